@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../components/ui';
+
+/** Built by a later version of the app; for now it shows its page word. */
+export function ForgotPasswordPage() {
+  return <PlaceholderPage word="forgotpassword" title="بازیابی کلمه عبور" />;
+}

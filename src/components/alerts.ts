@@ -1,0 +1,71 @@
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { alertOpened } from '../helpers/back_button';
+import { setAlertPresenter, type AlertPresenter } from '../helpers/helper';
+
+/**
+ * showAlert on Ionic's alert: no backdrop dismissal, no hardware back, and
+ * buttons that close only their own alert. Texts are shown as text.
+ */
+const ionicAlert: AlertPresenter = (spec, handle) => {
+  defineAlert();
+  const released = alertOpened();
+  const rtl = spec.textDirection === 'rtl';
+  let alert: HTMLIonAlertElement | null = null;
+  let closedEarly = false;
+  void alertController
+    .create({
+      header: spec.title,
+      message: spec.description,
+      backdropDismiss: false,
+      keyboardClose: false,
+      cssClass: ['app-alert', rtl ? 'app-alert-rtl' : 'app-alert-ltr'],
+      htmlAttributes: { dir: rtl ? 'rtl' : 'ltr' },
+      buttons: spec.actions.map((action) => ({
+        text: action.text,
+        handler: () => {
+          action.onPress?.(() => handle.close());
+          return false;
+        },
+      })),
+    })
+    .then(async (el) => {
+      alert = el;
+      el.addEventListener('ionAlertDidDismiss', released);
+      if (closedEarly) {
+        released();
+        return;
+      }
+      await el.present();
+    });
+  return () => {
+    if (alert) void alert.dismiss();
+    else closedEarly = true;
+    if (!alert) released();
+  };
+};
+
+export function installAlerts(): void {
+  setAlertPresenter(ionicAlert);
+}
+
+/** A message bar at the bottom of the screen. */
+export async function showMessageBar(
+  text: string,
+  { color, duration, action }: { color: string; duration: number; action?: string },
+): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message: text,
+    duration,
+    position: 'bottom',
+    cssClass: 'app-message-bar',
+    htmlAttributes: { dir: 'rtl' },
+    buttons: action ? [{ text: action, role: 'cancel' }] : [],
+  });
+  toast.style.setProperty('--background', color);
+  toast.style.setProperty('--color', '#ffffff');
+  toast.style.setProperty('--button-color', '#ffffff');
+  await toast.present();
+}

@@ -1,0 +1,58 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { Icon, IconDataSolid } from '../icons/font_awesome';
+import { cachedImageUrl } from '../platform/image_cache';
+import { SmallSpinner } from './ui';
+
+const ERROR_ICON = IconDataSolid(0xf071);
+
+/**
+ * A network picture with a private disk cache: a small spinner while it
+ * loads, an error icon when it fails, the picture scaled to cover its box.
+ */
+export function NetworkImage({
+  src,
+  fit = 'cover',
+  className,
+  style,
+  alt = '',
+}: {
+  src: unknown;
+  fit?: 'cover' | 'contain';
+  className?: string;
+  style?: CSSProperties;
+  alt?: string;
+}) {
+  const url = typeof src === 'string' ? src : '';
+  const [state, setState] = useState<{ url: string; local?: string; failed?: boolean }>({ url });
+
+  useEffect(() => {
+    let live = true;
+    setState({ url });
+    if (!/^https?:\/\//i.test(url)) {
+      setState({ url, failed: true });
+      return;
+    }
+    cachedImageUrl(url).then(
+      (local) => live && setState({ url, local }),
+      () => live && setState({ url, failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  const shown = state.url === url ? state : { url };
+  return (
+    <div className={'network-image' + (className ? ' ' + className : '')} style={style} data-src={url}>
+      {shown.local ? (
+        <img src={shown.local} alt={alt} style={{ objectFit: fit }} draggable={false} />
+      ) : shown.failed ? (
+        <span className="network-image-error" role="img" aria-label="خطا در بارگذاری تصویر">
+          <Icon icon={ERROR_ICON} size={20} color="#9e9e9e" />
+        </span>
+      ) : (
+        <SmallSpinner className="network-image-spinner" />
+      )}
+    </div>
+  );
+}

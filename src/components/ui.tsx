@@ -1,0 +1,51 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { navigatorKey } from '../helpers/page_stack';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+
+/** The bar of a secondary screen: the title centred in the accent colour and a close button at the start. */
+export function SecondaryBar({
+  title,
+  onClose = () => navigatorKey.pop(),
+  children,
+}: {
+  title: string;
+  onClose?: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <IonHeader className="secondary-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={onClose} aria-label="بستن" className="bar-close">
+            <Icon icon={Icons.close} size={22} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          <span className="bar-balance" />
+        </IonButtons>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
+
+export function SmallSpinner({ className }: { className?: string }) {
+  return <IonSpinner name="circular" className={'small-spinner' + (className ? ' ' + className : '')} />;
+}
+
+/** A screen that a later version of the app fills in; it shows its page word. */
+export function PlaceholderPage({ word, title }: { word: string; title: string }) {
+  return (
+    <>
+      <SecondaryBar title={title} />
+      <IonContent className="screen">
+        <div className="placeholder-page" data-page={word}>
+          {word}
+        </div>
+      </IonContent>
+    </>
+  );
+}

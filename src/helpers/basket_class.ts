@@ -1,0 +1,155 @@
+import { SerialQueue } from '../platform/serial_queue';
+import { Config } from './config';
+
+export const BASKET_CREATE = `CREATE TABLE basket (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  productID INTEGER,
+  productName Text,
+  productImage Text,
+  variationID INTEGER,
+  minOrder INTEGER,
+  maxOrder INTEGER,
+  instock INTEGER,
+  maxOrderable INTEGER,
+  quantity INTEGER,
+  price INTEGER
+)`;
+export const BASKET_DROP = 'DROP TABLE IF EXISTS basket';
+
+/** One row of the basket table, columns in table order. */
+export interface BasketRow {
+  id: number;
+  productID: number;
+  productName: string;
+  productImage: string;
+  variationID: number;
+  minOrder: number;
+  maxOrder: number;
+  instock: number;
+  maxOrderable: number;
+  quantity: number;
+  price: number;
+}
+
+/** The keys of a product record that the basket reads. */
+export interface BasketProduct {
+  id?: unknown;
+  title?: unknown;
+  image?: unknown;
+  minOrder?: unknown;
+  maxOrder?: unknown;
+  instock?: unknown;
+  price?: unknown;
+}
+
+function wholeNumber(product: BasketProduct, key: 'instock' | 'maxOrder' | 'minOrder'): number {
+  const v = product[key];
+  if (v === undefined || v === null) throw new RangeError(`The product has no ${key}`);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`The product's ${key} is not a whole number`);
+  return v;
+}
+
+function sqlValue(v: unknown): string | number | null {
+  return typeof v === 'number' || typeof v === 'string' ? v : v === null || v === undefined ? null : String(v);
+}
+
+// The look-up and the write of one operation are one unit: two quick adds of
+// one product find each other's row.
+const unit = new SerialQueue();
+
+async function recount(): Promise<void> {
+  Config.basketItemsCount = await Basket.getBasketItemsCount();
+}
+
+/** The customer's basket, kept in the local table `basket`. */
+export class Basket {
+  static addToBasket(
+    product: BasketProduct,
+    variationID: number,
+    quantity: number,
+    { justAddOneItem = true }: { justAddOneItem?: boolean } = {},
+  ): Promise<void> {
+    let instock: number, maxOrder: number, minOrder: number;
+    try {
+      instock = wholeNumber(product, 'instock');
+      maxOrder = wholeNumber(product, 'maxOrder');
+      minOrder = wholeNumber(product, 'minOrder');
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const maxOrderable = Math.min(instock, maxOrder);
+    return unit.run(async () => {
+      const db = Config.db;
+      const found = await db.query('SELECT * FROM basket WHERE productID=? AND variationID=?', [
+        sqlValue(product.id),
+        variationID,
+      ]);
+      if (found.length === 0) {
+        await db.execute(
+          'INSERT INTO basket (productID, productName, productImage, variationID, minOrder, maxOrder, instock, maxOrderable, quantity, price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            sqlValue(product.id),
+            sqlValue(product.title),
+            sqlValue(product.image),
+            variationID,
+            minOrder,
+            maxOrder,
+            instock,
+            maxOrderable,
+            quantity,
+            sqlValue(product.price),
+          ],
+        );
+        await recount();
+        return;
+      }
+      const row = found[0];
+      const q = row.quantity;
+      const rowMin = row.minOrder;
+      if (typeof q !== 'number' || typeof rowMin !== 'number') {
+        throw new TypeError('The basket row has no quantity or minimum order');
+      }
+      console.log(`${q} ${rowMin}`);
+      let next: number | null;
+      if (q > rowMin) {
+        if (q < maxOrderable) next = justAddOneItem ? null : q + 1;
+        else next = maxOrderable;
+      } else {
+        next = minOrder;
+      }
+      if (next !== null) await db.execute('UPDATE basket SET quantity = ? WHERE id = ?', [next, sqlValue(row.id)]);
+    });
+  }
+
+  static updateBasketQuantity(rowId: number, quantity: number): Promise<void> {
+    return unit.run(async () => {
+      const found = await Config.db.query('SELECT * FROM basket WHERE id=?', [rowId]);
+      if (found.length === 0) return;
+      await Config.db.execute('UPDATE basket SET quantity = ? WHERE id = ?', [quantity, sqlValue(found[0].id)]);
+    });
+  }
+
+  static removeFromBasket(rowId: number, { removeAll = true }: { removeAll?: boolean } = {}): Promise<void> {
+    return unit.run(async () => {
+      const found = await Config.db.query('SELECT * FROM basket WHERE id=?', [rowId]);
+      if (found.length === 0) return;
+      const row = found[0];
+      const q = Number(row.quantity);
+      if (q > 1 && !removeAll) {
+        await Config.db.execute('UPDATE basket SET quantity = ? WHERE id = ?', [q - 1, sqlValue(row.id)]);
+      } else {
+        await Config.db.execute('DELETE FROM basket WHERE id = ?', [sqlValue(row.id)]);
+        await recount();
+      }
+    });
+  }
+
+  static async getBasketItemsCount(): Promise<number> {
+    return (await Config.db.query('SELECT * FROM basket')).length;
+  }
+
+  /** Every row, in table order. */
+  static async rows(): Promise<BasketRow[]> {
+    return (await Config.db.query('SELECT * FROM basket')) as unknown as BasketRow[];
+  }
+}

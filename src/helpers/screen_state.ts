@@ -1,0 +1,88 @@
+import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { navigatorKey, PageEntryContext, type PageBuilder, type PageEntry } from './page_stack';
+
+/**
+ * The state of one screen: its fields and its loads, free of the DOM.
+ * `setState` applies a change and asks the view to rebuild; once the screen
+ * has left the page stack it does nothing, so a late answer changes nothing,
+ * shows no alert and moves no page.
+ */
+export class ScreenState {
+  /** The screen's own page; null only when the state is shown outside the stack. */
+  entry: PageEntry | null = null;
+  private version = 0;
+  private disposed = false;
+  private started = false;
+  private readonly listeners = new Set<() => void>();
+
+  get attached(): boolean {
+    return !this.disposed && (this.entry === null || navigatorKey.isAttached(this.entry));
+  }
+
+  setState(change?: () => void): void {
+    if (!this.attached) return;
+    change?.();
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** Runs once, when the screen is first attached. */
+  protected start(): void {}
+
+  /** Runs when the screen goes away for good. */
+  protected stop(): void {}
+
+  mount(): void {
+    this.disposed = false;
+    if (!this.started) {
+      this.started = true;
+      this.start();
+    }
+  }
+
+  unmount(): void {
+    this.disposed = true;
+    this.stop();
+  }
+
+  /** Pushes a page, unless this screen has already left the stack. */
+  push(build: PageBuilder): PageEntry | null {
+    return this.attached ? navigatorKey.push(build) : null;
+  }
+
+  /** Puts a page in this screen's place. */
+  replaceSelf(build: PageBuilder): PageEntry | null {
+    if (!this.attached) return null;
+    return this.entry ? navigatorKey.replace(this.entry, build) : navigatorKey.replaceTop(build);
+  }
+
+  /** Closes this screen. */
+  close(): void {
+    if (!this.attached) return;
+    if (this.entry) navigatorKey.remove(this.entry);
+    else navigatorKey.pop();
+  }
+}
+
+/** Creates the screen's state once, binds it to its page and rebuilds the view on each change. */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const entry = useContext(PageEntryContext);
+  const [state] = useState(() => {
+    const s = create();
+    s.entry = entry;
+    return s;
+  });
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useLayoutEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  return state;
+}

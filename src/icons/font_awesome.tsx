@@ -1,0 +1,51 @@
+import type { CSSProperties } from 'react';
+
+/** A glyph of one of the app's two icon fonts, addressed by code point. */
+export interface IconData {
+  readonly codePoint: number;
+  readonly fontFamily: string;
+}
+
+// Font Awesome Free's regular face stands in for the light one; glyphs it
+// lacks fall back to the solid face.
+const LIGHT_FAMILY = '"FontAwesomeLight", "FontAwesomeSolid"';
+const SOLID_FAMILY = '"FontAwesomeSolid"';
+
+export function IconDataLight(codePoint: number): IconData {
+  return { codePoint, fontFamily: LIGHT_FAMILY };
+}
+
+export function IconDataSolid(codePoint: number): IconData {
+  return { codePoint, fontFamily: SOLID_FAMILY };
+}
+
+export function Icon({
+  icon,
+  color,
+  size,
+  style,
+  className,
+}: {
+  icon: IconData;
+  color?: string;
+  size?: number;
+  style?: CSSProperties;
+  className?: string;
+}) {
+  return (
+    <span
+      aria-hidden="true"
+      className={'app-icon' + (className ? ' ' + className : '')}
+      data-icon={icon.codePoint.toString(16)}
+      style={{
+        fontFamily: icon.fontFamily,
+        color,
+        fontSize: size,
+        fontWeight: icon.fontFamily === SOLID_FAMILY ? 900 : 400,
+        ...style,
+      }}
+    >
+      {String.fromCodePoint(icon.codePoint)}
+    </span>
+  );
+}

@@ -1,0 +1,52 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import './theme.css';
+import { App } from './app';
+import { installAlerts } from './components/alerts';
+import { installBackButton } from './helpers/back_button';
+import { getPreferences } from './helpers/config';
+import { navigatorKey } from './helpers/page_stack';
+import { initPlatformState } from './link_manager';
+import { lockPortrait } from './platform/orientation';
+import { INITIAL_ROUTE, routes } from './routes';
+import { StartFailure } from './start_failure';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
+
+let root: Root | null = null;
+let linksStarted = false;
+
+async function main(): Promise<void> {
+  root ??= createRoot(document.getElementById('root')!);
+  try {
+    await getPreferences();
+  } catch (e) {
+    console.log('start-up failed: ' + String(e));
+    root.render(<StartFailure onRetry={() => void main()} />);
+    return;
+  }
+  void lockPortrait().catch(() => undefined);
+  const first = navigatorKey.setRootPage(routes[INITIAL_ROUTE]);
+  root.render(
+    <App
+      root={first}
+      onReady={() => {
+        if (linksStarted) return;
+        linksStarted = true;
+        void initPlatformState();
+      }}
+    />,
+  );
+}
+
+installAlerts();
+installBackButton();
+if (__TEST_HOOKS__) void import('./test_hooks').then((m) => m.installTestHooks());
+void main();

@@ -1,0 +1,57 @@
+import { httpRequest } from './http';
+
+const CACHE_NAME = 'pastelin-images-v1';
+const MEMORY_LIMIT = 120;
+
+/** Pictures on view and recently shown, as object URLs; the oldest are released. */
+const memory = new Map<string, Promise<string>>();
+
+function remember(url: string, value: Promise<string>): void {
+  memory.set(url, value);
+  while (memory.size > MEMORY_LIMIT) {
+    const [oldest, p] = memory.entries().next().value as [string, Promise<string>];
+    memory.delete(oldest);
+    void p.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
+  }
+}
+
+async function fromDisk(url: string): Promise<Blob | null> {
+  if (typeof caches === 'undefined') return null;
+  const hit = await (await caches.open(CACHE_NAME)).match(url);
+  return hit ? hit.blob() : null;
+}
+
+async function download(url: string): Promise<Blob> {
+  const res = await httpRequest({ method: 'GET', url });
+  if (res.status !== 200) throw new Error(`Image answered ${res.status}`);
+  const type = res.headers['content-type'] ?? 'application/octet-stream';
+  if (!/^image\//i.test(type)) throw new Error('Not an image');
+  const blob = new Blob([res.body as BlobPart], { type });
+  if (typeof caches !== 'undefined') {
+    await (await caches.open(CACHE_NAME))
+      .put(url, new Response(blob, { headers: { 'Content-Type': type } }))
+      .catch(() => undefined);
+  }
+  return blob;
+}
+
+/**
+ * A picture from the network as a local object URL. Pictures kept on disk are
+ * shown again without a network request.
+ */
+export function cachedImageUrl(url: string): Promise<string> {
+  const known = memory.get(url);
+  if (known) {
+    // Keep it as the newest entry.
+    memory.delete(url);
+    memory.set(url, known);
+    return known;
+  }
+  const loading = (async () => {
+    const blob = (await fromDisk(url).catch(() => null)) ?? (await download(url));
+    return URL.createObjectURL(blob);
+  })();
+  remember(url, loading);
+  loading.catch(() => memory.delete(url));
+  return loading;
+}

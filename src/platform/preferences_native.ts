@@ -1,0 +1,78 @@
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { PreferenceBackend } from './preferences';
+import { SerialQueue } from './serial_queue';
+
+/** The login token: kept in the platform's secure storage, never with the other keys. */
+export const SECRET_KEY = 'user.authToken';
+
+/** The plain key-value store of the phone. */
+export interface PlainStore {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The phone's store for secrets (Keychain, Android Keystore). */
+export interface SecretStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * Every key but the login token lives in `plain`; the token lives in `secret`
+ * only. Operations reach the stores in the order they were asked for, so a
+ * clear followed at once by a new login cannot wipe the new token.
+ */
+export function splitBackend(plain: PlainStore, secret: SecretStore): PreferenceBackend {
+  const queue = new SerialQueue();
+  return {
+    loadAll: () =>
+      queue.run(async () => {
+        const out = new Map<string, string>();
+        const keys = (await plain.keys()).filter((k) => k !== SECRET_KEY);
+        const values = await Promise.all(keys.map((k) => plain.get(k)));
+        keys.forEach((k, i) => {
+          const v = values[i];
+          if (v !== null && v !== undefined) out.set(k, v);
+        });
+        if (keys.length === 0) {
+          // Nothing else is stored (a new install, or the store was cleared while a
+          // token write was still pending): a token left behind belongs to nobody.
+          // The iOS Keychain also keeps items after the app is removed.
+          await secret.remove(SECRET_KEY).catch(() => undefined);
+          return out;
+        }
+        // A token that can no longer be read (its key lost with a restored backup)
+        // counts as missing: the user logs in again.
+        const token = await secret.get(SECRET_KEY).catch(() => null);
+        if (token !== null && token !== undefined) out.set(SECRET_KEY, token);
+        return out;
+      }),
+    write: (key, raw) => queue.run(() => (key === SECRET_KEY ? secret.set(key, raw) : plain.set(key, raw))),
+    clear: () =>
+      queue.run(async () => {
+        await Promise.all([plain.clear(), secret.remove(SECRET_KEY)]);
+      }),
+  };
+}
+
+const preferencesStore: PlainStore = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  clear: () => Preferences.clear(),
+};
+
+const secureStore: SecretStore = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+/** The phones' preferences: Capacitor Preferences, the login token in secure storage. */
+export function nativeBackend(): PreferenceBackend {
+  return splitBackend(preferencesStore, secureStore);
+}

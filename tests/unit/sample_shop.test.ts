@@ -1,0 +1,316 @@
+// The sample shop server itself: its envelope, its data's promises, its
+// faults, its log and its HTTP controls.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IDS, startShop, type Fault, type LogEntry, type ShopHandle } from '../../sample-shop/server.mjs';
+
+let shop: ShopHandle;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(() => shop.close());
+beforeEach(() => shop.reset());
+
+const get = (action: string, query = '') => fetch(`${shop.url}/json/?type=${action}${query}`);
+const post = (action: string, fields: Record<string, string>) =>
+  fetch(`${shop.url}/json/?type=${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+const json = async (r: Response | Promise<Response>) => (await (await r).json()) as Record<string, any>;
+const control = (name: string, body?: unknown, method = 'POST') =>
+  fetch(`${shop.url}/__control/${name}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+const search = (filters: object, offset = 0, limit = 20) =>
+  json(post('search', { filters: JSON.stringify(filters), limit: String(limit), offset: String(offset) }));
+const ids = (r: Record<string, any>) => (r.data as { id: number }[]).map((p) => p.id);
+
+const PRODUCT_KEYS = [
+  'id', 'title', 'metatitle', 'image', 'images', 'isAvailable', 'oldPrice', 'realPrice', 'price', 'weight',
+  'instock', 'minOrder', 'maxOrder', 'auctionExpireDate', 'now', 'auctionStatus', 'variations', 'description',
+  'full_description', 'features',
+];
+
+describe('the web service', () => {
+  it('answers the envelope as UTF-8 JSON, with absolute picture URLs and full product records', async () => {
+    const r = await get('mainpage');
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const body = await json(r);
+    expect(body.status).toBe('success');
+    expect(body.message).toMatch(/[\u0600-\u06ff]/);
+    const d = body.data;
+    expect(Object.keys(d)).toEqual(['slider', 'bigBanners', 'smallBanners', 'auctionProducts', 'latestProducts', 'specialProducts']);
+    expect(d.slider.length).toBeGreaterThanOrEqual(3);
+    expect(d.bigBanners.length).toBeGreaterThanOrEqual(3);
+    expect(d.smallBanners.length).toBeGreaterThanOrEqual(4);
+    expect(d.latestProducts.length).toBeGreaterThanOrEqual(6);
+    expect(d.specialProducts.length).toBeGreaterThanOrEqual(6);
+    expect(d.slider.map((b: { url: unknown }) => b.url)).toEqual(expect.arrayContaining(['', null]));
+    expect(d.slider[0].image).toBe(`${shop.url}/images/s1.svg`);
+    for (const p of [...d.auctionProducts, ...d.latestProducts, ...d.specialProducts]) {
+      expect(Object.keys(p)).toEqual(PRODUCT_KEYS);
+      expect(p.image.startsWith('http://')).toBe(true);
+    }
+    const byId = new Map<number, Record<string, number>>(d.auctionProducts.map((p: { id: number }) => [p.id, p]));
+    const now = Math.floor(Date.now() / 1000);
+    const running = byId.get(IDS.offerRunning)!;
+    expect(Math.abs(running.now - now)).toBeLessThanOrEqual(2);
+    expect(running.auctionExpireDate - running.now).toBe(2 * 3600 + 5 * 60);
+    expect(byId.get(IDS.offerEnded)!.auctionExpireDate).toBeLessThan(byId.get(IDS.offerEnded)!.now);
+    expect(byId.get(IDS.offerEndsNow)!.auctionExpireDate).toBe(byId.get(IDS.offerEndsNow)!.now);
+  });
+
+  it('uses the Host header for picture URLs, so they work behind a proxy', async () => {
+    const { request } = await import('node:http');
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = request(`${shop.url}/json/?type=mainpage`, { headers: { host: 'app.test:5173' } }, (res) => {
+        let s = '';
+        res.setEncoding('utf8').on('data', (c: string) => (s += c)).on('end', () => resolve(s));
+      });
+      req.on('error', reject).end();
+    });
+    expect(JSON.parse(text).data.slider[0].image).toBe('http://app.test:5173/images/s1.svg');
+  });
+
+  it.each([
+    ['an unknown action', () => post('nothing', {})],
+    ['a missing action', () => fetch(`${shop.url}/json/`)],
+    ['a GET of a POST action', () => get('search')],
+    ['a POST of a GET action', () => post('mainpage', {})],
+    ['an unknown product id', () => post('products', { id: '999999' })],
+    ['an invalid product id', () => post('products', { id: 'null' })],
+    ['filters that are not JSON', () => post('search', { filters: '{"keyword":', limit: '20', offset: '0' })],
+    ['a bad offset', () => post('search', { filters: '{}', limit: '20', offset: 'x' })],
+  ])('refuses %s with a Persian message', async (_name, send) => {
+    const r = await send();
+    expect(r.status).toBe(200);
+    const body = await json(r);
+    expect(Object.keys(body)).toEqual(['status', 'message']);
+    expect(body.status).toBe('error');
+    expect(body.message).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it('answers one product as a list of one, its feature groups in the order of the text', async () => {
+    const r = await post('products', { id: String(IDS.productOutOfOrderFeatures) });
+    const text = await r.text();
+    const at = (k: string) => text.indexOf(`"${k}":{"groupTitle"`);
+    expect(at('12')).toBeGreaterThan(0);
+    expect(at('12')).toBeLessThan(at('3'));
+    expect(at('3')).toBeLessThan(at('7'));
+    expect(at('7')).toBeLessThan(at('1'));
+    const body = JSON.parse(text);
+    expect(body.data).toHaveLength(1);
+    expect(body.data[0].id).toBe(IDS.productOutOfOrderFeatures);
+    expect(body.data[0].variations.length).toBeGreaterThanOrEqual(2);
+    const [noImages] = (await json(post('products', { id: String(IDS.productNoImages) }))).data;
+    expect(noImages.images).toEqual([]);
+    expect(noImages.features).toEqual({});
+    const [unsafe] = (await json(post('products', { id: String(IDS.productUnsafeHtml) }))).data;
+    expect(unsafe.description + unsafe.full_description).toMatch(/<script>[\s\S]*onerror=[\s\S]*javascript:/);
+  });
+
+  it('pages the 45 products of one category as 20, 20, 5 and then none', async () => {
+    const pages = [];
+    for (const offset of [0, 20, 40, 60]) pages.push(await search({ category: IDS.pagingCategory }, offset));
+    expect(pages.map((p) => p.data.length)).toEqual([20, 20, 5, 0]);
+    expect(new Set(pages.flatMap(ids)).size).toBe(45);
+    expect(ids(await search({ category: String(IDS.pagingCategory) }, 40))).toEqual(ids(pages[2]));
+    expect((await search({})).data).toHaveLength(20);
+    expect((await search({ keyword: IDS.keywordNothing })).data).toEqual([]);
+    expect(ids(await search({ category: 2 }))).toEqual(expect.arrayContaining([3, 6, 7, 10]));
+  });
+
+  it('sorts by the five ORDER BY texts and ignores any other text', async () => {
+    const cheap = (await search({ keyword: 'شکلات', orderBy: 'isAvailable DESC, price ASC' }, 0, 100)).data;
+    const prices = cheap.map((p: { price: number }) => p.price);
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    const dear = (await search({ category: IDS.pagingCategory, orderBy: 'isAvailable DESC, price DESC' }, 0, 100)).data;
+    const avail = dear.map((p: { isAvailable: number }) => p.isAvailable);
+    expect(avail).toEqual([...avail].sort((a, b) => b - a));
+    for (const orderBy of ['isAvailable DESC, isAuction DESC, publishDate DESC', 'isAvailable DESC, special DESC, publishDate DESC', 'isAvailable DESC, stick DESC, publishDate DESC']) {
+      expect((await search({ orderBy })).data).toHaveLength(20);
+    }
+    const plain = ids(await search({ category: 1 }));
+    expect(ids(await search({ category: 1, orderBy: 'id; DROP TABLE products' }))).toEqual(plain);
+  });
+
+  it('walks the category tree, keeping a text id and answering [] where there are no children', async () => {
+    const cats = async (parentID: string) => (await json(post('getcategories', { section: 'products', parentID }))).data;
+    const top = await cats('null');
+    expect(top.map((c: { id: unknown }) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(top.find((c: { id: number }) => c.id === IDS.categoryTopLeaf).subcategories).toEqual([]);
+    expect(top.find((c: { id: number }) => c.id === 3).image).toBeNull();
+    expect(top[1].subcategories[0].id).toBe('21');
+    expect(top[0].subcategories[0].subcategories[0].id).toBe(IDS.pagingCategory);
+    expect((await cats(IDS.categoryTextId)).map((c: { id: number }) => c.id)).toEqual([211, 212]);
+    expect(top.find((c: { id: number }) => c.id === IDS.categoryHiddenChildren).subcategories.length).toBeGreaterThan(0);
+    expect(await cats(String(IDS.categoryHiddenChildren))).toEqual([]);
+    expect(await cats('424242')).toEqual([]);
+  });
+
+  it('pages comments by ten, with answers nested three levels deep', async () => {
+    const page = async (id: number, offset: number) =>
+      (await json(post('comments', { commentType: 'product', commentTypeID: String(id), limit: '10', offset: String(offset) }))).data;
+    const sizes = [];
+    for (const offset of [0, 10, 20, 30]) sizes.push((await page(IDS.product23Comments, offset)).length);
+    expect(sizes).toEqual([10, 10, 3, 0]);
+    expect(await page(IDS.productNoComments, 0)).toEqual([]);
+    const [first, second, third] = await page(IDS.productNestedComments, 0);
+    expect(first.answers[0].answers[0].answers[0].name).toMatch(/[\u0600-\u06ff]/);
+    expect(second.answers).toBeNull();
+    expect('answers' in third).toBe(false);
+  });
+
+  it('serves the version file, the pictures and the downloads without caching', async () => {
+    expect(await json(fetch(`${shop.url}/app.json`))).toEqual({
+      versionCode: '1', versionName: '1.0.0', mustUpdate: '0',
+      APKLocation: `${shop.url}/downloads/pastelin.apk`, IPALocation: `${shop.url}/downloads/pastelin.ipa`,
+    });
+    const img = await fetch(`${shop.url}/images/p12.svg`);
+    expect(img.headers.get('content-type')).toBe('image/svg+xml');
+    expect(img.headers.get('cache-control')).toBe('no-store');
+    expect(await img.text()).toMatch(/^<svg [\s\S]*<\/svg>$/);
+    expect((await fetch(`${shop.url}/images/missing-p30.svg`)).status).toBe(404);
+    expect((await fetch(`${shop.url}/downloads/pastelin.apk`)).status).toBe(200);
+    expect(shop.log().map((e) => [e.action, e.path])).toContainEqual(['image', '/images/p12.svg']);
+  });
+
+  it('shows a gateway page that leads to a callback page, which loads slowly', async () => {
+    const html = await (await get('payment', '&userID=5&authToken=t0k&orderID=77&sendMethod=1&payMethod=2')).text();
+    expect(html).toContain('<title>درگاه پرداخت آزمایشی</title>');
+    expect(html).toContain('dir="rtl" lang="fa"');
+    expect(html).toContain(`href="${shop.url}/callback/payment/?orderID=77">پرداخت</a>`);
+    expect(html).toContain(`href="${shop.url}/callback/payment/?orderID=77&#38;status=cancel">انصراف</a>`);
+    const wallet = await (await get('chargewallet', '&userID=5&authToken=t0k&amount=50000&payMethod=2')).text();
+    expect(wallet).toContain(`href="${shop.url}/callback/chargewallet/">پرداخت</a>`);
+    const started = Date.now();
+    const done = await fetch(`${shop.url}/callback/payment/?orderID=77`);
+    expect(done.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await done.text()).toContain('پرداخت با موفقیت انجام شد');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(await (await fetch(`${shop.url}/callback/chargewallet/?status=cancel`)).text()).toContain('پرداخت لغو شد');
+  });
+});
+
+describe('faults', () => {
+  const bytes = async (r: Response) => Buffer.from(await r.arrayBuffer());
+  const cases: [string, Fault, (r: Response, body: Buffer) => void][] = [
+    ['status 500', { kind: 'status', status: 500 }, (r) => expect(r.status).toBe(500)],
+    ['status 201', { kind: 'status', status: 201 }, (r) => expect(r.status).toBe(201)],
+    ['empty', { kind: 'empty' }, (r, b) => expect([r.status, b.length]).toEqual([200, 0])],
+    ['zero', { kind: 'zero' }, (r, b) => expect([r.status, b.toString()]).toEqual([200, '0'])],
+    ['invalid', { kind: 'invalid' }, (_r, b) => expect(b.toString()).toBe('{"status":')],
+    ['html', { kind: 'html' }, (r, b) => {
+      expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(b.toString()).toMatch(/<html/);
+    }],
+    ['nocharset', { kind: 'nocharset' }, (r, b) => {
+      expect(r.headers.get('content-type')).toBe('application/json');
+      expect(JSON.parse(b.toString('utf8')).message).toMatch(/[\u0600-\u06ff]/);
+    }],
+    ['latin1', { kind: 'latin1' }, (r, b) => {
+      expect(r.headers.get('content-type')).toBe('application/json; charset=iso-8859-1');
+      const body = JSON.parse(b.toString('latin1'));
+      expect([body.status, body.message]).toEqual(['success', expect.stringMatching(/^[? ]+$/)]);
+    }],
+    ['json', { kind: 'json', body: { status: 'success', data: [] } }, (_r, b) =>
+      expect(b.toString()).toBe('{"status":"success","data":[]}')],
+    ['raw', { kind: 'raw', body: ' ', contentType: 'text/plain' }, (r, b) => {
+      expect(r.headers.get('content-type')).toBe('text/plain');
+      expect(b.toString()).toBe(' ');
+    }],
+  ];
+
+  it.each(cases)('%s', async (_name, fault, check) => {
+    shop.setFault('mainpage', fault);
+    const r = await get('mainpage');
+    check(r, await bytes(r));
+    expect((await json(post('products', { id: '1' }))).status).toBe('success');
+  });
+
+  it('delay answers normally, later', async () => {
+    shop.setFault('products', { kind: 'delay', ms: 300 });
+    const started = Date.now();
+    expect((await json(post('products', { id: '1' }))).status).toBe('success');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('drop ends the connection without an answer; app.json can fail too', async () => {
+    shop.setFault('mainpage', { kind: 'drop' });
+    await expect(get('mainpage')).rejects.toThrow();
+    shop.setFault('app.json', { kind: 'status', status: 404 });
+    expect((await fetch(`${shop.url}/app.json`)).status).toBe(404);
+  });
+
+  it('times limits a fault to its next N requests; null and clearFaults remove faults', async () => {
+    shop.setFault('mainpage', { kind: 'status', status: 500, times: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await get('mainpage')).status);
+    expect(codes).toEqual([500, 500, 200]);
+    shop.setFault('mainpage', { kind: 'empty' });
+    shop.setFault('mainpage', null);
+    expect((await get('mainpage')).status).toBe(200);
+    shop.setFault('search', { kind: 'zero' });
+    shop.clearFaults();
+    expect((await search({})).status).toBe('success');
+    expect(() => shop.setFault('mainpage', { kind: 'nope' } as unknown as Fault)).toThrow();
+  });
+});
+
+describe('the log', () => {
+  it('records every request with its fields, never a token or password', async () => {
+    await post('login', { userID: '3', authToken: 'SECRET-A', password: 'SECRET-B', newPassword: 'SECRET-C', oldPassword: 'SECRET-D', token: 'SECRET-E' });
+    await get('payment', '&userID=3&authToken=SECRET-F&orderID=9&sendMethod=1&payMethod=1');
+    const form = new FormData();
+    form.append('userID', '3');
+    form.append('authToken', 'SECRET-G');
+    form.append('image', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
+    expect((await json(fetch(`${shop.url}/json/?type=upload`, { method: 'POST', body: form }))).status).toBe('error');
+    const log = shop.log();
+    expect(JSON.stringify(log)).not.toMatch(/SECRET/);
+    const [login, payment, upload] = log;
+    expect(login).toMatchObject<Partial<LogEntry>>({
+      method: 'POST', path: '/json/', action: 'login', contentType: 'application/x-www-form-urlencoded; charset=utf-8',
+      form: { userID: '3', authToken: '***', password: '***', newPassword: '***', oldPassword: '***', token: '***' },
+    });
+    expect(payment).toMatchObject({ method: 'GET', path: '/json/', action: 'payment', form: {} });
+    expect(payment.query).toEqual({ type: 'payment', userID: '3', authToken: '***', orderID: '9', sendMethod: '1', payMethod: '1' });
+    expect(upload.form).toEqual({ userID: '3', authToken: '***' });
+    expect(upload.files).toEqual([{ field: 'image', fileName: 'a.jpg', contentType: 'image/jpeg', size: 3 }]);
+    shop.clearLog();
+    expect(shop.log()).toEqual([]);
+  });
+});
+
+describe('the HTTP controls', () => {
+  it('set faults and app.json, read the log and reset, with CORS', async () => {
+    const pre = await control('fault', undefined, 'OPTIONS');
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+
+    const set = await control('fault', { action: 'mainpage', fault: { kind: 'status', status: 503 } });
+    expect(set.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await set.json()).toEqual({ ok: true });
+    expect((await get('mainpage')).status).toBe(503);
+    await control('fault', { action: 'mainpage', fault: null });
+    expect((await get('mainpage')).status).toBe(200);
+    expect((await control('fault', { action: 'mainpage', fault: { kind: 'bogus' } })).status).toBe(400);
+
+    await control('appjson', { appJson: { versionCode: '2', versionName: '1.1.0', mustUpdate: '1' } });
+    expect(await json(fetch(`${shop.url}/app.json`))).toEqual({ versionCode: '2', versionName: '1.1.0', mustUpdate: '1' });
+    await control('appjson', { raw: 'not json' });
+    expect(await (await fetch(`${shop.url}/app.json`)).text()).toBe('not json');
+    await control('appjson', { appJson: null });
+    expect((await json(fetch(`${shop.url}/app.json`))).versionCode).toBe('1');
+
+    const log = (await json(control('log', undefined, 'GET'))) as unknown as LogEntry[];
+    expect(log.map((e) => e.action)).toEqual(['mainpage', 'mainpage', 'app.json', 'app.json', 'app.json']);
+
+    shop.setFault('search', { kind: 'empty' });
+    shop.setAppJson('x');
+    expect(await json(control('reset'))).toEqual({ ok: true });
+    expect(await json(control('log', undefined, 'GET'))).toEqual([]);
+    expect((await search({})).status).toBe('success');
+    expect((await json(fetch(`${shop.url}/app.json`))).versionCode).toBe('1');
+  });
+});

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll } from 'vitest';
+import { startShop, type ShopHandle } from '../../sample-shop/server.mjs';
+import { Config, setShopUrl } from '../../src/helpers/config';
+import { setAlertPresenter, type AlertButton } from '../../src/helpers/helper';
+import { navigatorKey } from '../../src/helpers/page_stack';
+import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../src/platform/preferences';
+import { setNetworkState } from '../../src/platform/network';
+
+export interface ShownAlert {
+  title: string;
+  description: string;
+  buttons: string[];
+  closed: boolean;
+  press(text: string): void;
+}
+
+/** Alerts shown through showAlert, newest last. */
+export const alerts: ShownAlert[] = [];
+
+setAlertPresenter((spec, handle) => {
+  const shown: ShownAlert = {
+    title: spec.title,
+    description: spec.description,
+    buttons: spec.actions.map((a) => a.text),
+    get closed() {
+      return handle.closed;
+    },
+    press(text: string) {
+      const button = spec.actions.find((a: AlertButton) => a.text === text);
+      if (!button) throw new Error(`No button "${text}" in alert "${spec.title}"`);
+      button.onPress?.(() => handle.close());
+    },
+  };
+  alerts.push(shown);
+});
+
+export function openAlerts(): ShownAlert[] {
+  return alerts.filter((a) => !a.closed);
+}
+
+/** Starts a sample shop server for the tests of one file and points the app at it. */
+export function useShop(): { readonly shop: ShopHandle } {
+  const box = {} as { shop: ShopHandle };
+  beforeAll(async () => {
+    box.shop = await startShop({ port: 0 });
+    setShopUrl(box.shop.url);
+  });
+  afterAll(async () => {
+    await box.shop?.close();
+    setShopUrl(null);
+  });
+  return box;
+}
+
+/** A fresh configuration: new database, the given preference keys, network on, empty page stack. */
+export async function freshApp(prefs: Record<string, PrefValue> = {}): Promise<void> {
+  setPreferenceBackend(memoryBackend(prefs));
+  setNetworkState(null);
+  await Config.init();
+  alerts.length = 0;
+  navigatorKey.resetTo(() => null as never);
+}
+
+/** Waits until the condition holds (polling), or fails after the timeout. */
+export async function until(cond: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!cond()) {
+    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting for condition');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
