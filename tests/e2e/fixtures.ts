@@ -22,11 +22,14 @@ function shopControl(page: Page): Shop {
 
 /** Every test starts with a fresh sample shop and collects the page's console errors. */
 export const test = base.extend<{ shop: Shop; consoleErrors: string[] }>({
-  shop: async ({ page }, use) => {
-    const shop = shopControl(page);
-    await shop.reset();
-    await use(shop);
-  },
+  shop: [
+    async ({ page }, use) => {
+      const shop = shopControl(page);
+      await shop.reset();
+      await use(shop);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
