@@ -33,7 +33,8 @@ export const test = base.extend<{ shop: Shop; consoleErrors: string[] }>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(msg.text());
+      // The sample shop has pictures that fail on purpose, to show the error view.
+      if (msg.type() === 'error' && !msg.location().url.includes('/images/missing')) errors.push(msg.text());
     });
     page.on('pageerror', (err) => errors.push(String(err)));
     await use(errors);

@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { test, expect, pageNames } from './fixtures';
+
+/**
+ * Console errors, less the failed pictures of the home page under the
+ * browser page (its sample data holds a picture that is missing on purpose).
+ */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !msg.location().url.includes('/images/')) errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return errors;
+}
+
+const FINISH = 'تکمیل پرداخت';
+
+test('pays through the gateway in the browser page and returns to the payment page in place of the page under it', async ({ page }) => {
+  const consoleErrors = errorsOf(page);
+  const console: string[] = [];
+  page.on('console', (msg) => console.push(msg.text()));
+
+  await page.goto('/categories/');
+  await expect.poll(() => pageNames(page).catch(() => [])).toEqual(['HomePage', 'CategoriesPage']);
+
+  const origin = new URL(page.url()).origin;
+  const host = new URL(page.url()).host;
+  const callbackUrl = `${origin}/callback/payment/?orderID=7`;
+  await page.evaluate(
+    ({ origin, callbackUrl, host, FINISH }) => {
+      const t = (window as unknown as { pastelinTest: { openBrowserPage(p: Record<string, string>): void } }).pastelinTest;
+      t.openBrowserPage({
+        url: `${origin}/json/?type=payment&userID=1&authToken=x&orderID=7&sendMethod=1&payMethod=1`,
+        pageTitle: 'پرداخت سفارش',
+        callbackUrl,
+        callbackButtonText: FINISH,
+        deepLink: `pastelin://${host}/payment/?replace=1&orderID=7`,
+      });
+    },
+    { origin, callbackUrl, host, FINISH },
+  );
+  await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'CategoriesPage', 'BrowserPage']);
+
+  const browserPage = page.locator('.ion-page:has(> ion-content.browser-content)');
+  await expect(browserPage.locator('ion-title')).toHaveText('پرداخت سفارش');
+  await expect(browserPage.locator('.browser-origin')).toHaveText(origin);
+
+  const gateway = page.frameLocator('iframe.browser-frame');
+  const pay = gateway.getByRole('link', { name: 'پرداخت', exact: true });
+  await expect(pay).toBeVisible();
+  await expect(gateway.locator('#order')).toHaveText('7');
+  await expect(browserPage.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+  await expect(page.getByRole('button', { name: FINISH })).toHaveCount(0);
+
+  // The callback page sends its body 300 ms after its head: the page is seen loading.
+  await pay.tap();
+  await expect(browserPage.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  await expect(page.getByRole('button', { name: FINISH })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('browser-loading.png') });
+
+  const finish = page.getByRole('button', { name: FINISH });
+  await expect(finish).toBeVisible();
+  await expect(gateway.locator('h1')).toHaveText('پرداخت با موفقیت انجام شد');
+  await expect(browserPage.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+  await page.screenshot({ path: test.info().outputPath('browser-finish.png') });
+
+  await finish.tap();
+  await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'PaymentPage']);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) .placeholder-page[data-page="payment"]')).toBeVisible();
+  await expect(page.locator('iframe.browser-frame')).toHaveCount(0);
+
+  // The gateway address carries the login token: it never reaches the console.
+  expect(console.filter((l) => l.includes('authToken') || l.includes('/callback/') || l.includes('/json/'))).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the close button leaves the page under the browser as it was', async ({ page }) => {
+  const consoleErrors = errorsOf(page);
+  await page.goto('/categories/');
+  await expect.poll(() => pageNames(page).catch(() => [])).toEqual(['HomePage', 'CategoriesPage']);
+  await page.evaluate(() => {
+    (window as unknown as { pastelinTest: { openBrowserPage(p: Record<string, string | null>): void } }).pastelinTest.openBrowserPage({
+      url: `${location.origin}/callback/payment/?orderID=7`,
+      pageTitle: null,
+      callbackUrl: `${location.origin}/callback/payment/?orderID=7`,
+      callbackButtonText: 'OK',
+      deepLink: `pastelin://${location.host}/payment/?replace=1&orderID=7`,
+    });
+  });
+  const browserPage = page.locator('.ion-page:has(> ion-content.browser-content)');
+  await expect(browserPage.locator('ion-title')).toHaveText('مرورگر اینترنت');
+  await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+  await browserPage.getByRole('button', { name: 'بستن' }).tap();
+  await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'CategoriesPage']);
+  await expect(page.locator('iframe.browser-frame')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,0 +1,334 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { ChangePasswordPage } from '../../src/account/change_password';
+import { EditProfilePage } from '../../src/account/edit_profile';
+import { ForgotPasswordPage } from '../../src/account/forgot_password';
+import { LoginPage } from '../../src/account/login';
+import { ProfilePage } from '../../src/account/profile';
+import { RegisterPage } from '../../src/account/register';
+import { CategoriesPage } from '../../src/catalogue/categories';
+import { HomePage } from '../../src/catalogue/home';
+import { SearchPage } from '../../src/catalogue/search';
+import { appBarActions } from '../../src/components/appbar';
+import { menuForm, SideMenu, WALLET_LABEL, type MenuStore } from '../../src/components/drawer';
+import { Config } from '../../src/helpers/config';
+import { PageStack, type PageEntry } from '../../src/helpers/page_stack';
+import { BasketPage } from '../../src/ordering/basket';
+import { ChargeWalletPage } from '../../src/ordering/charge_wallet';
+import { MyOrdersPage } from '../../src/ordering/my_orders';
+import { memoryBackend, PreferencesStore, type PreferenceBackend, type PrefValue } from '../../src/platform/preferences';
+import { freshApp } from './support';
+
+const Below = () => null;
+const Shown = () => null;
+
+const USER: Record<string, PrefValue> = {
+  'user.id': 7,
+  'user.authToken': 'tok-secret-123',
+  'user.username': 'maryam.k',
+  'user.email': 'm@example.com',
+  'user.mobile': '09120000000',
+  'user.firstname': 'مریم',
+  'user.lastname': 'کاظمی',
+  'user.image': 'https://shop.example/u/7.jpg',
+  'user.cash': 1234567,
+};
+
+/** A store of plain values, for values the real store cannot hold (false). */
+function plainStore(values: Record<string, unknown>): MenuStore {
+  return {
+    get: (k) => (k in values ? values[k] : null),
+    getInt: (k) => (Number.isInteger(values[k]) ? (values[k] as number) : null),
+    getString: (k) => (typeof values[k] === 'string' ? (values[k] as string) : null),
+  };
+}
+
+const storeOf = async (prefs: Record<string, PrefValue>) => PreferencesStore.load(memoryBackend(prefs));
+
+const types = (stack: PageStack) => stack.entries.map((e) => (e.build() as ReactElement).type);
+
+/** A stack [Below, page of the menu] and a menu whose closing is recorded with the stack at that moment. */
+function setUp(currentPage: string, store: PreferencesStore) {
+  const stack = new PageStack();
+  stack.setRootPage(() => <Below />);
+  const page = stack.push(() => <Shown />);
+  const closes: unknown[][] = [];
+  const host = {
+    page: page as PageEntry | null,
+    closeMenu: vi.fn(async () => {
+      closes.push(types(stack));
+    }),
+  };
+  const menu = new SideMenu(currentPage, host, stack, () => store);
+  return { stack, page, host, closes, menu };
+}
+
+describe('menu form', () => {
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['""', ''],
+    ['"null"', 'null'],
+    ['"0"', '0'],
+    ['0', 0],
+    ['false', false],
+    ['"false"', 'false'],
+  ])('user.id %s: the guest form', (_name, id) => {
+    const form = menuForm(plainStore(id === undefined ? { 'user.firstname': 'x' } : { ...USER, 'user.id': id }), 'product');
+    expect(form.loggedIn).toBe(false);
+    expect(form.user).toBeNull();
+    expect(form.headerTarget.word).toBe('login');
+    expect(form.entries.map((e) => [e.word, e.title, e.icon.codePoint])).toEqual([
+      ['home', 'صفحه اصلی', 0xf015],
+      ['categories', 'دسته بندی محصولات', 0xf022],
+      ['login', 'ورود کاربران', 0xf406],
+      ['register', 'ثبت نام', 0xf234],
+      ['forgotpassword', 'بازیابی کلمه عبور', 0xf084],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['7', 7],
+    ['"7"', '7'],
+    ['-1', -1],
+    ['"abc"', 'abc'],
+  ])('user.id %s: the form of a logged-in user', async (_name, id) => {
+    const form = menuForm(plainStore({ ...USER, 'user.id': id }), 'product');
+    expect(form.loggedIn).toBe(true);
+    expect(form.headerTarget.word).toBe('profile');
+    expect(form.entries.map((e) => [e.word, e.title, e.icon.codePoint])).toEqual([
+      ['home', 'صفحه اصلی', 0xf015],
+      ['categories', 'دسته بندی محصولات', 0xf022],
+      ['profile', 'پروفایل', 0xf406],
+      ['editprofile', 'ویرایش پروفایل', 0xf4ff],
+      ['changepassword', 'تغییر کلمه عبور', 0xf084],
+      ['myorders', 'سفارشات من', 0xf0d1],
+      ['chargewallet', WALLET_LABEL, 0xf555],
+      [null, 'خروج از حساب کاربری', 0xf2f5],
+    ]);
+  });
+
+  it('reads the header from the real store: name, user name and picture', async () => {
+    const form = menuForm(await storeOf(USER), 'home');
+    expect(form.user).toEqual({ name: 'مریم کاظمی', username: 'maryam.k', image: 'https://shop.example/u/7.jpg' });
+    for (const image of ['', 'null']) {
+      expect(menuForm(await storeOf({ ...USER, 'user.image': image }), 'home').user?.image).toBeNull();
+    }
+    const { 'user.image': _gone, ...noImage } = USER;
+    expect(menuForm(await storeOf(noImage), 'home').user?.image).toBeNull();
+  });
+
+  it.each<[string, Record<string, PrefValue>, string]>([
+    ['missing', {}, '0 تومان'],
+    ['0', { 'user.cash': 0 }, '0 تومان'],
+    ['a whole number', { 'user.cash': 1234567 }, '1,234,567 تومان'],
+    ['below a thousand', { 'user.cash': 950 }, '950 تومان'],
+    ['negative', { 'user.cash': -25000 }, '-25,000 تومان'],
+    ['a text, not a whole number', { 'user.cash': '5000' }, '0 تومان'],
+  ])('wallet line with user.cash %s', async (_name, cash, balance) => {
+    const { 'user.cash': _drop, ...rest } = USER;
+    const wallet = menuForm(await storeOf({ ...rest, ...cash }), 'home').entries.find((e) => e.word === 'chargewallet')!;
+    expect(wallet.title).toBe('اعتبار کیف پول : ');
+    expect(wallet.balance).toBe(balance);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['home', 'home', 'home'],
+    ['product', null, null],
+    ['login', 'login', null],
+    ['register', 'register', null],
+    ['profile', null, 'profile'],
+  ])('on the %s page marks %s (guest) and %s (logged in)', async (page, guest, user) => {
+    const marked = (prefs: Record<string, PrefValue>) =>
+      menuForm(plainStore(prefs), page).entries.filter((e) => e.marked).map((e) => e.word);
+    expect(marked({})).toEqual(guest ? [guest] : []);
+    expect(marked(USER)).toEqual(user ? [user] : []);
+  });
+});
+
+describe('menu taps', () => {
+  beforeEach(async () => {
+    await freshApp();
+  });
+
+  it.each<[string, string, Record<string, PrefValue>, unknown]>([
+    ['categories', 'home', {}, CategoriesPage],
+    ['login', 'home', {}, LoginPage],
+    ['register', 'login', {}, RegisterPage],
+    ['forgotpassword', 'login', {}, ForgotPasswordPage],
+    ['profile', 'product', USER, ProfilePage],
+    ['editprofile', 'home', USER, EditProfilePage],
+    ['changepassword', 'home', USER, ChangePasswordPage],
+    ['myorders', 'home', USER, MyOrdersPage],
+    ['chargewallet', 'home', USER, ChargeWalletPage],
+  ])('%s (on the %s page) closes the menu, then pushes its page', async (word, current, prefs, type) => {
+    const { stack, menu, closes } = setUp(current, await storeOf(prefs));
+    const entry = menu.form().entries.find((e) => e.word === word)!;
+    await menu.tap(entry);
+    expect(closes).toEqual([[Below, Shown]]);
+    expect(types(stack)).toEqual([Below, Shown, type]);
+    const props = (stack.top()!.build() as ReactElement<Record<string, unknown>>).props;
+    expect(props.parentID ?? null).toBeNull();
+  });
+
+  it('home from another page replaces that page with a new home page, keeping the page below', async () => {
+    const { stack, menu, closes, page } = setUp('product', await storeOf({}));
+    await menu.tap(menu.form().entries[0]);
+    expect(closes).toHaveLength(1);
+    expect(types(stack)).toEqual([Below, HomePage]);
+    expect(stack.isAttached(page)).toBe(false);
+  });
+
+  it.each<[string, string, Record<string, PrefValue>]>([
+    ['home', 'home', {}],
+    ['login', 'login', {}],
+    ['register', 'register', {}],
+    ['home', 'home', USER],
+  ])('%s on the %s page only closes the menu', async (word, current, prefs) => {
+    const { stack, menu, host } = setUp(current, await storeOf(prefs));
+    await menu.tap(menu.form().entries.find((e) => e.word === word)!);
+    expect(host.closeMenu).toHaveBeenCalledTimes(1);
+    expect(types(stack)).toEqual([Below, Shown]);
+  });
+
+  it('the header leads to login for a guest and to the profile for a user; login on the login page only closes', async () => {
+    let s = setUp('home', await storeOf({}));
+    await s.menu.open(s.menu.form().headerTarget);
+    expect(types(s.stack)).toEqual([Below, Shown, LoginPage]);
+
+    s = setUp('login', await storeOf({}));
+    await s.menu.open(s.menu.form().headerTarget);
+    expect(s.host.closeMenu).toHaveBeenCalledTimes(1);
+    expect(types(s.stack)).toEqual([Below, Shown]);
+
+    s = setUp('home', await storeOf(USER));
+    await s.menu.open(s.menu.form().headerTarget);
+    expect(types(s.stack)).toEqual([Below, Shown, ProfilePage]);
+  });
+
+  it('a second tap while the menu is closing, or a tap after the page left, moves nothing', async () => {
+    const { stack, menu, host, page } = setUp('home', await storeOf({}));
+    const entries = menu.form().entries;
+    await Promise.all([menu.tap(entries[1]), menu.tap(entries[2])]);
+    expect(types(stack)).toEqual([Below, Shown, CategoriesPage]);
+
+    stack.remove(page);
+    stack.remove(stack.top()!);
+    await menu.tap(entries[2]);
+    await menu.logout();
+    expect(types(stack)).toEqual([Below]);
+    expect(host.closeMenu).toHaveBeenCalledTimes(1);
+  });
+
+  it('a menu whose closing fails still moves on', async () => {
+    const { stack, menu, host } = setUp('home', await storeOf({}));
+    host.closeMenu.mockRejectedValueOnce(new Error('animation'));
+    await menu.tap(menu.form().entries[1]);
+    expect(types(stack)).toEqual([Below, Shown, CategoriesPage]);
+  });
+});
+
+describe('logout', () => {
+  /** A backend whose clear fails the given number of times first. */
+  function failingBackend(prefs: Record<string, PrefValue>, failures: number) {
+    const inner = memoryBackend(prefs);
+    const calls = { clear: 0 };
+    const backend: PreferenceBackend = {
+      loadAll: () => inner.loadAll(),
+      write: (k, v) => inner.write(k, v),
+      clear: async () => {
+        calls.clear++;
+        if (calls.clear <= failures) throw new Error('keychain refused to remove tok-secret-123');
+        await inner.clear();
+      },
+    };
+    return { backend, calls, inner };
+  }
+
+  it('leaves a new home page as the only page, with an empty store at once, from any depth; the basket stays', async () => {
+    await freshApp(USER);
+    await Config.db.execute(
+      'INSERT INTO basket (productID, productName, productImage, variationID, minOrder, maxOrder, instock, maxOrderable, quantity, price) VALUES (5, "کیک یزدی", "", 0, 1, 4, 9, 4, 2, 1200)',
+    );
+    const stack = new PageStack();
+    stack.setRootPage(() => <Below />);
+    stack.push(() => <SearchPage />);
+    const page = stack.push(() => <Shown />);
+    const host = { page, closeMenu: vi.fn(async () => undefined) };
+    const menu = new SideMenu('product', host, stack);
+    const entry = menu.form().entries.at(-1)!;
+    expect(entry.word).toBeNull();
+
+    const done = menu.tap(entry);
+    expect(Config.preferences.keys()).toEqual([]);
+    expect(types(stack)).toEqual([HomePage]);
+    await done;
+    expect(host.closeMenu).not.toHaveBeenCalled();
+    expect(menuForm(Config.preferences, 'home').loggedIn).toBe(false);
+    expect(await Config.db.query('SELECT productID FROM basket')).toEqual([{ productID: 5 }]);
+  });
+
+  it('tries the clearing once more when it fails; a second failure is logged without the token', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      for (const [failures, clears, lines] of [
+        [1, 2, 0],
+        [2, 2, 1],
+      ]) {
+        log.mockClear();
+        const { backend, calls, inner } = failingBackend(USER, failures);
+        const store = await PreferencesStore.load(backend);
+        const { stack, menu } = setUp('home', store);
+        await menu.logout();
+        expect(types(stack)).toEqual([HomePage]);
+        expect(store.keys()).toEqual([]);
+        expect(calls.clear).toBe(clears);
+        expect((await inner.loadAll()).size).toBe(failures < 2 ? 0 : Object.keys(USER).length);
+        expect(log).toHaveBeenCalledTimes(lines);
+        expect(JSON.stringify(log.mock.calls)).not.toContain('tok-secret');
+      }
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('does not retry over a user who logged in again meanwhile', async () => {
+    const { backend, calls, inner } = failingBackend(USER, 5);
+    const store = await PreferencesStore.load(backend);
+    const { menu } = setUp('home', store);
+    const done = menu.logout();
+    await store.setInt('user.id', 9);
+    await done;
+    expect(calls.clear).toBe(1);
+    expect(store.get('user.id')).toBe(9);
+    expect((await inner.loadAll()).get('user.id')).toBe('i:9');
+  });
+});
+
+describe('app bar buttons', () => {
+  it.each<[string, (own: PageEntry | null, stack: PageStack) => void, unknown]>([
+    ['search', appBarActions.search, SearchPage],
+    ['basket', appBarActions.basket, BasketPage],
+  ])('%s pushes its page, with no arguments, over the bar\'s page only', (_name, act, type) => {
+    const stack = new PageStack();
+    const own = stack.setRootPage(() => <Shown />);
+    act(own, stack);
+    expect(types(stack)).toEqual([Shown, type]);
+    expect((stack.top()!.build() as ReactElement<Record<string, unknown>>).props).toEqual({});
+    act(own, stack); // a second tap while the new page slides in
+    expect(types(stack)).toHaveLength(2);
+  });
+
+  it('back pops the top page; on the only page it opens a new home page instead', () => {
+    const stack = new PageStack();
+    stack.setRootPage(() => <Below />);
+    const own = stack.push(() => <Shown />);
+    appBarActions.back(own, stack);
+    expect(types(stack)).toEqual([Below]);
+    appBarActions.back(own, stack);
+    expect(types(stack)).toEqual([Below]);
+
+    const only = stack.replaceTop(() => <Shown />);
+    appBarActions.back(only, stack);
+    expect(types(stack)).toEqual([HomePage]);
+  });
+});
