@@ -8,21 +8,21 @@ import { setAlertPresenter, type AlertPresenter } from '../helpers/helper';
  * showAlert on Ionic's alert: no backdrop dismissal, no hardware back, and
  * buttons that close only their own alert. Texts are shown as text.
  */
-const ionicAlert: AlertPresenter = (spec, handle) => {
+const ionicAlert: AlertPresenter = (options, handle) => {
   defineAlert();
   const released = alertOpened();
-  const rtl = spec.textDirection === 'rtl';
+  const rtl = options.textDirection === 'rtl';
   let alert: HTMLIonAlertElement | null = null;
   let closedEarly = false;
   void alertController
     .create({
-      header: spec.title,
-      message: spec.description,
+      header: options.title,
+      message: options.description,
       backdropDismiss: false,
       keyboardClose: false,
       cssClass: ['app-alert', rtl ? 'app-alert-rtl' : 'app-alert-ltr'],
       htmlAttributes: { dir: rtl ? 'rtl' : 'ltr' },
-      buttons: spec.actions.map((action) => ({
+      buttons: options.actions.map((action) => ({
         text: action.text,
         handler: () => {
           action.onPress?.(() => handle.close());

@@ -27,7 +27,7 @@ export interface AlertHandle {
 }
 
 /** Shows an alert on screen; the Ionic form is set at start, tests set their own. */
-export type AlertPresenter = (spec: Required<AlertSpec>, handle: AlertHandle) => void | (() => void);
+export type AlertPresenter = (options: Required<AlertSpec>, handle: AlertHandle) => void | (() => void);
 
 let presenter: AlertPresenter | null = null;
 
@@ -40,7 +40,7 @@ export function setAlertPresenter(p: AlertPresenter | null): void {
  * through its own buttons (a tap outside or the back button does nothing).
  * With the right-to-left default the first button stands rightmost.
  */
-export function showAlert(spec: AlertSpec): AlertHandle {
+export function showAlert(options: AlertSpec): AlertHandle {
   let dispose: void | (() => void);
   let closed = false;
   const handle: AlertHandle = {
@@ -53,7 +53,7 @@ export function showAlert(spec: AlertSpec): AlertHandle {
       return closed;
     },
   };
-  const full: Required<AlertSpec> = { textDirection: 'rtl', actions: [], ...spec };
+  const full: Required<AlertSpec> = { textDirection: 'rtl', actions: [], ...options };
   dispose = presenter?.(full, handle);
   return handle;
 }

@@ -17,17 +17,17 @@ export interface ShownAlert {
 /** Alerts shown through showAlert, newest last. */
 export const alerts: ShownAlert[] = [];
 
-setAlertPresenter((spec, handle) => {
+setAlertPresenter((options, handle) => {
   const shown: ShownAlert = {
-    title: spec.title,
-    description: spec.description,
-    buttons: spec.actions.map((a) => a.text),
+    title: options.title,
+    description: options.description,
+    buttons: options.actions.map((a) => a.text),
     get closed() {
       return handle.closed;
     },
     press(text: string) {
-      const button = spec.actions.find((a: AlertButton) => a.text === text);
-      if (!button) throw new Error(`No button "${text}" in alert "${spec.title}"`);
+      const button = options.actions.find((a: AlertButton) => a.text === text);
+      if (!button) throw new Error(`No button "${text}" in alert "${options.title}"`);
       button.onPress?.(() => handle.close());
     },
   };
