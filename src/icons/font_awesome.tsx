@@ -11,6 +11,20 @@ export interface IconData {
 const LIGHT_FAMILY = '"FontAwesomeLight", "FontAwesomeSolid"';
 const SOLID_FAMILY = '"FontAwesomeSolid"';
 
+// Glyphs of the app's light face that Font Awesome Free does not have, drawn
+// with the nearest free glyph. The icon keeps its own code point.
+const FREE_STAND_INS: Record<number, number> = {
+  0xf406: 0xf007, // user
+  0xf646: 0xf06b, // special offer
+  0xf4b6: 0xf086, // comments
+  0xf4a9: 0xf4b3, // no comments
+};
+
+/** The code point actually drawn for an icon. */
+export function drawnCodePoint(icon: IconData): number {
+  return FREE_STAND_INS[icon.codePoint] ?? icon.codePoint;
+}
+
 export function IconDataLight(codePoint: number): IconData {
   return { codePoint, fontFamily: LIGHT_FAMILY };
 }
@@ -45,7 +59,7 @@ export function Icon({
         ...style,
       }}
     >
-      {String.fromCodePoint(icon.codePoint)}
+      {String.fromCodePoint(drawnCodePoint(icon))}
     </span>
   );
 }
