@@ -1,5 +1,165 @@
-import { PlaceholderPage } from '../components/ui';
+import { IonContent, IonItem, IonList, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { NetworkImage } from '../components/network_image';
+import { SecondaryBar, SmallSpinner } from '../components/ui';
+import { actionUrl } from '../helpers/config';
+import { checkInternetConnection, empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { asMap, isGood, messageOf, Webservice } from '../helpers/webservice';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import { SearchPage } from './search';
+import './categories.css';
 
-export function CategoriesPage(_props: { parentID?: string | null }) {
-  return <PlaceholderPage word="categories" title="دسته بندی محصولات" />;
+export type CategoryRecord = Record<string, unknown>;
+
+/** One item of the list: a category, or one of the three items of the empty state. */
+export type CategoryRow =
+  | { kind: 'category'; category: CategoryRecord }
+  | { kind: 'emptyIcon' }
+  | { kind: 'emptyGap' }
+  | { kind: 'emptyText' };
+
+const EMPTY_STATE: readonly CategoryRow[] = [{ kind: 'emptyIcon' }, { kind: 'emptyGap' }, { kind: 'emptyText' }];
+
+function isRecord(value: unknown): value is CategoryRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A category opens the next level only when its record lists at least one subcategory. */
+export function hasSubcategories(category: CategoryRecord): boolean {
+  const subs = category.subcategories;
+  return Array.isArray(subs) && subs.length > 0;
+}
+
+export class CategoriesPageState extends ScreenState {
+  isLoading = false;
+  categoryRows: CategoryRow[] = [];
+
+  constructor(readonly parentID: string | null = null) {
+    super();
+  }
+
+  protected start(): void {
+    void this.getCategories({ parentID: this.parentID });
+  }
+
+  private readonly again = () => void this.getCategories({ parentID: this.parentID });
+
+  async getCategories({ parentID }: { parentID: string | null }): Promise<void> {
+    let online: boolean;
+    try {
+      online = await checkInternetConnection();
+    } catch (e) {
+      console.log('categories: ' + String(e));
+      return;
+    }
+    if (!online) {
+      if (this.attached) showNoConnectionAlert(this.again, 'exit');
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let result: unknown;
+    try {
+      result = await Webservice.post(actionUrl('getcategories'), {
+        section: 'products',
+        parentID: parentID === null ? 'null' : String(parentID),
+      });
+    } catch (e) {
+      // No message; the spinner stays until a pull or the close button.
+      console.log('categories: ' + String(e));
+      return;
+    }
+    const data = asMap(result)?.data;
+    if (isGood(result, true) && Array.isArray(data)) {
+      const rows: CategoryRow[] = data.filter(isRecord).map((category) => ({ kind: 'category', category }));
+      this.setState(() => {
+        this.categoryRows = rows.length > 0 ? rows : [...EMPTY_STATE];
+      });
+    } else if (this.attached) {
+      // A "success" whose data is no list carries no message meant as an explanation.
+      showLoadFailureAlert(isGood(result, true) ? LOAD_FAILURE_FIXED_TEXT : messageOf(result), this.again, 'exit');
+    }
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /** Pull-to-refresh: the indicator closes at once and the screen's spinner takes over. */
+  handleRefresh(): Promise<void> {
+    void this.getCategories({ parentID: this.parentID });
+    return Promise.resolve();
+  }
+
+  openCategory(category: CategoryRecord): void {
+    const id = category.id;
+    if (hasSubcategories(category)) this.push(() => <CategoriesPage parentID={String(id)} />);
+    else this.push(() => <SearchPage filters={{ category: id }} />);
+  }
+}
+
+function CategoryPicture({ image }: { image: unknown }) {
+  return (
+    <div className="category-thumb" slot="start">
+      {empty(image) ? (
+        <Icon icon={Icons.category} size={26} color="var(--app-accent)" />
+      ) : (
+        <NetworkImage src={image} fit="cover" className="category-thumb-image" />
+      )}
+    </div>
+  );
+}
+
+function Row({ row, state }: { row: CategoryRow; state: CategoriesPageState }) {
+  switch (row.kind) {
+    case 'category': {
+      const title = row.category.title;
+      return (
+        <IonItem button detail={false} lines="full" className="category-row" onClick={() => state.openCategory(row.category)}>
+          <CategoryPicture image={row.category.image} />
+          <span className="category-title">{typeof title === 'string' || typeof title === 'number' ? String(title) : ''}</span>
+        </IonItem>
+      );
+    }
+    case 'emptyIcon':
+      return (
+        <div className="categories-empty-icon">
+          <Icon icon={Icons.list} size={64} />
+        </div>
+      );
+    case 'emptyGap':
+      return <div className="categories-empty-gap" />;
+    case 'emptyText':
+      return <div className="categories-empty-text">هیچ دسته بندی ای یافت نشد</div>;
+  }
+}
+
+export function CategoriesPage(props: { parentID?: string | null }) {
+  const state = useScreenState(() => new CategoriesPageState(props.parentID ?? null));
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void state.handleRefresh();
+    e.detail.complete();
+  };
+  return (
+    <>
+      <SecondaryBar title="دسته بندی محصولات" onClose={() => state.close()} />
+      <IonContent className="screen categories-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {state.isLoading ? (
+          <div className="categories-spinner">
+            <SmallSpinner />
+          </div>
+        ) : (
+          <IonList className="categories-list" lines="full">
+            {state.categoryRows.map((row, i) => (
+              <Row key={i} row={row} state={state} />
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </>
+  );
 }

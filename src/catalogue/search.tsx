@@ -1,5 +1,481 @@
-import { PlaceholderPage } from '../components/ui';
+import {
+  IonContent,
+  IonFooter,
+  IonInput,
+  IonItem,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { NetworkImage } from '../components/network_image';
+import { SecondaryBar, SmallSpinner } from '../components/ui';
+import { actionUrl } from '../helpers/config';
+import {
+  checkInternetConnection,
+  empty,
+  LOAD_FAILURE_FIXED_TEXT,
+  showLoadFailureAlert,
+  showNoConnectionAlert,
+  toman,
+} from '../helpers/helper';
+import { orderedEntries } from '../helpers/json';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { asMap, isGood, Webservice } from '../helpers/webservice';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import { ProductPage } from './product';
+import './search.css';
 
-export function SearchPage(_props: { filters?: Map<string, unknown> | Record<string, unknown> | null }) {
-  return <PlaceholderPage word="search" title="جستجوی محصولات" />;
+export type ProductRecord = Record<string, unknown>;
+export type SearchFilters = Map<string, unknown> | Record<string, unknown>;
+
+/** Products asked for per request. */
+export const PAGE_SIZE = 20;
+/** The next page is asked for when less than this much scrolling is left. */
+export const PAGING_THRESHOLD = 200;
+
+export const SORT_ORDERS: readonly { value: string; label: string }[] = [
+  { value: 'isAvailable DESC, isAuction DESC, publishDate DESC', label: 'جدیدترین' },
+  { value: 'isAvailable DESC, special DESC, publishDate DESC', label: 'محبوب ترین' },
+  { value: 'isAvailable DESC, stick DESC, publishDate DESC', label: 'پرفروش ترین' },
+  { value: 'isAvailable DESC, price DESC', label: 'گرانترین' },
+  { value: 'isAvailable DESC, price ASC', label: 'ارزانترین' },
+];
+
+const TWO_COLUMNS = { columns: 2, aspectRatio: 0.85 };
+const ONE_COLUMN = { columns: 1, aspectRatio: 1.05 };
+
+/**
+ * The filter map as one JSON object, keys in the map's order (a plain object
+ * would put integer-like keys such as "12" first). Values keep their own
+ * JSON types; a value JSON cannot write (undefined, a function) is left out.
+ */
+export function filtersJson(filters: Map<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [key, value] of filters) {
+    const text = JSON.stringify(value);
+    if (text === undefined) continue;
+    parts.push(JSON.stringify(key) + ':' + text);
+  }
+  return '{' + parts.join(',') + '}';
+}
+
+function entriesOf(filters: SearchFilters): [string, unknown][] {
+  return filters instanceof Map ? [...filters] : orderedEntries(filters);
+}
+
+function isRecord(value: unknown): value is ProductRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A number, or a text holding one; anything else gives null. */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The editable text of the keyword field. */
+export class TextController {
+  text = '';
+}
+
+type ScrollListener = (maxScrollExtent: number, pixels: number) => void;
+
+/** The grid's scroll position as the view reports it, with the one paging listener. */
+export class ScrollController {
+  private listener: ScrollListener | null = null;
+
+  get hasListener(): boolean {
+    return this.listener !== null;
+  }
+
+  addListener(listener: ScrollListener): void {
+    this.listener ??= listener;
+  }
+
+  /** The view calls this at every change of the scroll position. */
+  update(maxScrollExtent: number, pixels: number): void {
+    this.listener?.(maxScrollExtent, pixels);
+  }
+}
+
+export interface LoadArgs {
+  filters?: Map<string, unknown> | null;
+  limit?: number;
+  offset?: number;
+}
+
+/** How one request ended: `superseded` answers belong to a list the user has since replaced. */
+type LoadOutcome = 'good' | 'refused' | 'offline' | 'failed' | 'superseded';
+
+export type SearchBody = 'grid' | 'nothing' | 'emptyResult';
+
+export class SearchPageState extends ScreenState {
+  loading = true;
+  page = 1;
+  offset = 0;
+  moreAvailable = true;
+  gridAspectRatio = TWO_COLUMNS.aspectRatio;
+  gridColumns = TWO_COLUMNS.columns;
+  readonly keywordController = new TextController();
+  readonly scrollController = new ScrollController();
+  productList: ProductRecord[] = [];
+  readonly searchFilters = new Map<string, unknown>();
+  selectedOrderBy = SORT_ORDERS[0].value;
+  sortDialogOpen = false;
+  /**
+   * Which list the loads belong to: a search, a sort choice and a refresh
+   * each start a new one, and answers meant for an older list are dropped.
+   */
+  generation = 0;
+  /** The last load of the list did not bring a good answer (so "nothing found" would be untrue). */
+  lastLoadFailed = false;
+
+  constructor(readonly filters: SearchFilters | null = null) {
+    super();
+  }
+
+  protected start(): void {
+    if (empty(this.filters)) {
+      this.setState(() => {
+        this.loading = false;
+      });
+      return;
+    }
+    for (const [key, value] of entriesOf(this.filters!)) this.searchFilters.set(key, value);
+    const keyword = this.searchFilters.get('keyword');
+    if (!empty(keyword)) this.keywordController.text = String(keyword);
+    void this.loadProducts({ filters: this.searchFilters, limit: PAGE_SIZE, offset: 0 });
+    this.scrollController.addListener(this.pagingListener);
+  }
+
+  /** What the body shows at this build. */
+  get body(): SearchBody {
+    if (this.productList.length > 0) return 'grid';
+    if (this.loading) return 'nothing';
+    if (this.keywordController.text === '') return 'nothing';
+    if (this.lastLoadFailed) return 'nothing';
+    return 'emptyResult';
+  }
+
+  /** One request: appends the answer's products, or shows an alert. */
+  async search({ filters = null, limit = PAGE_SIZE, offset = 0 }: LoadArgs = {}): Promise<LoadOutcome> {
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+    const retry = () => {
+      if (current()) void this.loadProducts({ filters, limit, offset });
+    };
+    let online: boolean;
+    try {
+      online = await checkInternetConnection();
+    } catch (e) {
+      console.log('search: ' + String(e));
+      return current() ? 'failed' : 'superseded';
+    }
+    if (!current()) return 'superseded';
+    if (!online) {
+      if (this.attached) showNoConnectionAlert(retry, 'exit');
+      return 'offline';
+    }
+    let result: unknown;
+    try {
+      result = await Webservice.post(actionUrl('search'), {
+        filters: filtersJson(filters ?? new Map()),
+        limit: String(limit),
+        offset: String(offset),
+      });
+    } catch (e) {
+      console.log('search: ' + String(e));
+      return current() ? 'failed' : 'superseded';
+    }
+    if (!current()) return 'superseded';
+    const data = asMap(result)?.data;
+    if (isGood(result, true) && Array.isArray(data)) {
+      for (const item of data) if (isRecord(item)) this.productList.push(item);
+      return 'good';
+    }
+    if (this.attached) showLoadFailureAlert(LOAD_FAILURE_FIXED_TEXT, retry, 'exit');
+    return 'refused';
+  }
+
+  /** Every load of the screen: the loading flag around one request, and the end of the paging. */
+  async loadProducts({ filters = null, limit = PAGE_SIZE, offset = 0 }: LoadArgs = {}): Promise<void> {
+    const generation = this.generation;
+    this.setState(() => {
+      this.loading = true;
+      this.lastLoadFailed = false;
+    });
+    const before = this.productList.length;
+    const outcome = await this.search({ filters, limit, offset });
+    if (outcome === 'superseded' || generation !== this.generation) return;
+    this.setState(() => {
+      // Only a good answer that added nothing ends the list.
+      if (outcome === 'good' && this.productList.length === before) this.moreAvailable = false;
+      // A page lost on the way is asked for again at the next scroll, not skipped.
+      if (outcome === 'failed' && offset > 0 && this.offset === offset) {
+        this.page -= 1;
+        this.offset = (this.page - 1) * PAGE_SIZE;
+      }
+      this.lastLoadFailed = outcome !== 'good';
+      this.loading = false;
+    });
+  }
+
+  readonly pagingListener: ScrollListener = (maxScrollExtent, pixels) => {
+    if (!this.moreAvailable || this.loading) return;
+    if (!(maxScrollExtent - pixels < PAGING_THRESHOLD)) return;
+    this.page += 1;
+    this.offset = (this.page - 1) * PAGE_SIZE;
+    void this.loadProducts({ filters: this.searchFilters, limit: PAGE_SIZE, offset: this.offset });
+  };
+
+  /** Empties the list and starts it again from its first page. */
+  private restart(): void {
+    this.generation++;
+    this.productList = [];
+    this.page = 1;
+    this.offset = 0;
+    this.moreAvailable = true;
+    void this.loadProducts({ filters: this.searchFilters, limit: PAGE_SIZE, offset: 0 });
+  }
+
+  pressSearch(): void {
+    if (!this.attached) return;
+    this.searchFilters.set('keyword', this.keywordController.text);
+    this.restart();
+    this.scrollController.addListener(this.pagingListener);
+  }
+
+  toggleLayout(): void {
+    this.setState(() => {
+      const next = this.gridColumns === 2 ? ONE_COLUMN : TWO_COLUMNS;
+      this.gridColumns = next.columns;
+      this.gridAspectRatio = next.aspectRatio;
+    });
+  }
+
+  openSortDialog(): void {
+    this.setState(() => {
+      this.sortDialogOpen = true;
+    });
+  }
+
+  closeSortDialog(): void {
+    if (!this.sortDialogOpen) return;
+    this.setState(() => {
+      this.sortDialogOpen = false;
+    });
+  }
+
+  /** A tap on a row of the sort dialog: the marked row does nothing. */
+  chooseSortRow(value: string): void {
+    if (value === this.selectedOrderBy) return;
+    this.updateOrderBy(value);
+  }
+
+  updateOrderBy(value: string): void {
+    if (!this.attached) return;
+    this.selectedOrderBy = value;
+    this.searchFilters.set('orderBy', value);
+    this.sortDialogOpen = false;
+    this.restart();
+  }
+
+  /** Pull-to-refresh: the indicator closes at once; the loading overlay takes over. */
+  handleRefresh(): Promise<void> {
+    if (this.attached) this.restart();
+    return Promise.resolve();
+  }
+
+  openProduct(product: ProductRecord): void {
+    this.push(() => <ProductPage product={product} />);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// View
+
+/** Builds its card only once the cell comes near the visible part of the grid. */
+function LazyCell({ root, style, children }: { root: HTMLElement | null; style: CSSProperties; children: () => ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (shown || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setShown(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setShown(true);
+          observer.disconnect();
+        }
+      },
+      { root, rootMargin: '300px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown, root]);
+  return (
+    <div ref={ref} className="search-cell" style={style}>
+      {shown ? children() : null}
+    </div>
+  );
+}
+
+function ProductCard({ product, onTap }: { product: ProductRecord; onTap: () => void }) {
+  const available = product.isAvailable === 1;
+  const oldPrice = numberOf(product.oldPrice);
+  const realPrice = numberOf(product.realPrice);
+  return (
+    <button type="button" className="search-card" onClick={onTap}>
+      <NetworkImage src={product.image} fit="cover" className="search-card-image" />
+      <div className="search-card-title">{textOf(product.title)}</div>
+      {available && oldPrice !== null && oldPrice > 0 && <div className="search-card-old-price">{toman(oldPrice)}</div>}
+      {available ? (
+        <div className="search-card-price">{realPrice !== null ? toman(realPrice) : ''}</div>
+      ) : (
+        <div className="search-card-unavailable">ناموجود</div>
+      )}
+    </button>
+  );
+}
+
+function SortDialog({ state }: { state: SearchPageState }) {
+  return (
+    <IonModal
+      isOpen={state.sortDialogOpen}
+      onDidDismiss={() => state.closeSortDialog()}
+      backdropDismiss
+      className="sort-dialog"
+    >
+      <div className="sort-dialog-body" dir="rtl" role="dialog" aria-label="مرتب سازی">
+        <div className="sort-dialog-title">مرتب سازی</div>
+        <IonRadioGroup value={state.selectedOrderBy} onIonChange={(e) => state.chooseSortRow(String(e.detail.value))}>
+          {SORT_ORDERS.map((row) => (
+            <IonItem key={row.value} lines="none" className="sort-dialog-row">
+              <IonRadio value={row.value} labelPlacement="end" justify="start">
+                {row.label}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+      </div>
+    </IonModal>
+  );
+}
+
+export function SearchPage(props: { filters?: SearchFilters | null }) {
+  const state = useScreenState(() => new SearchPageState(props.filters ?? null));
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => live && setScrollElement(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onScroll = async () => {
+    const el = scrollElement ?? (await contentRef.current?.getScrollElement());
+    if (el) state.scrollController.update(el.scrollHeight - el.clientHeight, el.scrollTop);
+  };
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void state.handleRefresh();
+    e.detail.complete();
+  };
+
+  const body = state.body;
+  const twoColumns = state.gridColumns === 2;
+  const cellStyle: CSSProperties = { aspectRatio: String(state.gridAspectRatio) };
+
+  return (
+    <>
+      <SecondaryBar title="جستجوی محصولات" onClose={() => state.close()}>
+        <div className="search-strip">
+          <IonInput
+            className="search-keyword"
+            fill="outline"
+            type="text"
+            inputmode="text"
+            dir="rtl"
+            value={state.keywordController.text}
+            placeholder="عبارت مورد نظر خود را برای جستجو وارد کنید"
+            aria-label="عبارت مورد نظر خود را برای جستجو وارد کنید"
+            onIonInput={(e) => {
+              state.keywordController.text = String(e.detail.value ?? '');
+            }}
+          />
+          <button type="button" className="search-strip-button" aria-label="جستجو" onClick={() => state.pressSearch()}>
+            <Icon icon={Icons.search} size={22} />
+          </button>
+          <button
+            type="button"
+            className="search-strip-button"
+            aria-label={twoColumns ? 'نمایش تک ستونی' : 'نمایش دو ستونی'}
+            onClick={() => state.toggleLayout()}
+          >
+            <Icon icon={twoColumns ? Icons.gridTwo : Icons.gridOne} size={22} />
+          </button>
+        </div>
+      </SecondaryBar>
+      <IonContent ref={contentRef} className="screen search-content" scrollEvents onIonScroll={() => void onScroll()}>
+        <IonRefresher slot="fixed" disabled={body !== 'grid'} onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body === 'grid' && (
+          <div
+            className="search-grid"
+            style={{ gridTemplateColumns: `repeat(${state.gridColumns}, minmax(0, 1fr))` }}
+            data-columns={state.gridColumns}
+          >
+            {state.productList.map((product, i) => (
+              <LazyCell key={`${state.generation}:${i}`} root={scrollElement} style={cellStyle}>
+                {() => <ProductCard product={product} onTap={() => state.openProduct(product)} />}
+              </LazyCell>
+            ))}
+          </div>
+        )}
+        {body === 'emptyResult' && (
+          <div className="search-empty">
+            <Icon icon={Icons.category} size={64} />
+            <div className="search-empty-text">هیچ محصولی یافت نشد</div>
+          </div>
+        )}
+        {state.loading && (
+          <div slot="fixed" className="search-loading">
+            <div className="search-loading-circle">
+              <SmallSpinner />
+            </div>
+          </div>
+        )}
+      </IonContent>
+      {state.productList.length > 0 && (
+        <IonFooter className="search-sort-bar">
+          <button type="button" className="search-sort-button" onClick={() => state.openSortDialog()}>
+            <Icon icon={Icons.sort} size={20} />
+            <span>مرتب سازی</span>
+          </button>
+        </IonFooter>
+      )}
+      <SortDialog state={state} />
+    </>
+  );
 }

@@ -1,0 +1,288 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, pageNames } from './fixtures';
+
+const KEYWORD_PLACEHOLDER = 'عبارت مورد نظر خود را برای جستجو وارد کنید';
+const CHEAPEST = 'isAvailable DESC, price ASC';
+
+/**
+ * The page on top of the stack. IonNav keeps the pages below in the document,
+ * hidden, and a page put in the place of a lower one (the home page taking the
+ * splash's place) is appended after the pages above it, also hidden.
+ */
+const topPage = (page: Page): Locator =>
+  page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+const cells = (page: Page) => topPage(page).locator('.search-cell');
+
+async function searchRequests(shop: { log(): Promise<{ action: string; form: Record<string, string> | null }[]> }) {
+  return (await shop.log()).filter((e) => e.action === 'search').map((e) => e.form!);
+}
+
+/** Scrolls the product grid to its end with the mouse wheel. */
+async function scrollToEnd(page: Page) {
+  const grid = topPage(page).locator('.search-grid');
+  await grid.hover({ position: { x: 20, y: 20 } });
+  await page.mouse.wheel(0, 20000);
+}
+
+/** Pulls the list down from its top, as a finger would. */
+/** Waits until the splash has made way for the home page below and the page transitions have ended. */
+async function settle(page: Page) {
+  await expect.poll(() => pageNames(page)).not.toContain('Loading');
+  await page.waitForTimeout(400);
+}
+
+async function pullDown(page: Page) {
+  await settle(page);
+  const box = (await topPage(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) {
+    await page.mouse.move(x, y + i * 20);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+async function openFromHome(page: Page) {
+  await page.goto('/');
+  await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
+}
+
+test.describe('product search', () => {
+  test('searches by keyword from the app bar and opens a product', async ({ page, shop }) => {
+    await openFromHome(page);
+    await page.locator('ion-button[aria-label="جستجو"]').first().click();
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'SearchPage']);
+    expect(await searchRequests(shop)).toEqual([]);
+    await expect(topPage(page).getByText('مرتب سازی')).toHaveCount(0);
+
+    await topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER).fill('باقلوا');
+    await topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER).press('Enter');
+    await page.waitForTimeout(300);
+    expect(await searchRequests(shop)).toEqual([]); // the enter key does not search
+    await topPage(page).locator('.search-strip-button[aria-label="جستجو"]').click();
+    await expect(cells(page)).toHaveCount(2);
+    await expect(topPage(page).getByText('باقلوا پسته ای')).toBeVisible();
+    await expect(topPage(page).getByText('275,000 تومان')).toBeVisible();
+    await expect(topPage(page).getByText('320,000 تومان')).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(topPage(page).getByText('مرتب سازی')).toBeVisible();
+    expect(await searchRequests(shop)).toEqual([{ filters: '{"keyword":"باقلوا"}', limit: '20', offset: '0' }]);
+
+    await topPage(page).getByText('باقلوا گردویی').click();
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'SearchPage', 'ProductPage']);
+  });
+
+  test('a typed search that finds nothing shows the empty-result message', async ({ page }) => {
+    await page.goto('/search/?keyword=' + encodeURIComponent('پیتزا'));
+    await expect(topPage(page).getByText('هیچ محصولی یافت نشد')).toBeVisible();
+    await expect(topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER)).toHaveValue('پیتزا');
+    await expect(topPage(page).locator('.search-empty [data-icon="f1fd"]')).toBeVisible();
+  });
+
+  test('sorts cheapest first, keeps the order for the next page, and switches the layout', async ({ page, shop }) => {
+    await page.goto('/search/?category=111');
+    await expect(cells(page)).toHaveCount(20);
+    const layout = topPage(page).locator('.search-strip-button').nth(1);
+    await expect(layout.locator('[data-icon="f009"]')).toBeVisible();
+    await layout.click();
+    await expect(layout.locator('[data-icon="f0c9"]')).toBeVisible();
+    await expect(topPage(page).locator('.search-grid')).toHaveAttribute('data-columns', '1');
+    await layout.click();
+    await expect(topPage(page).locator('.search-grid')).toHaveAttribute('data-columns', '2');
+
+    await topPage(page).getByText('مرتب سازی').click();
+    const dialog = page.locator('ion-modal.sort-dialog');
+    await expect(dialog.getByText('مرتب سازی')).toBeVisible();
+    await expect(dialog.locator('ion-radio')).toHaveCount(5);
+    await expect(dialog.locator('ion-radio.radio-checked')).toHaveText('جدیدترین');
+    await dialog.getByText('جدیدترین').click(); // the marked row: stays open
+    await page.waitForTimeout(300);
+    await expect(dialog.getByText('ارزانترین')).toBeVisible();
+    await dialog.getByText('ارزانترین').click();
+    await expect(dialog).toBeHidden();
+    await expect(cells(page)).toHaveCount(20);
+    await expect(cells(page).first()).toContainText('280,000 تومان');
+
+    await scrollToEnd(page);
+    await expect(cells(page)).toHaveCount(40);
+    const sent = await searchRequests(shop);
+    expect(sent.map((f) => [JSON.parse(f.filters).orderBy ?? null, f.offset])).toEqual([
+      [null, '0'],
+      [CHEAPEST, '0'],
+      [CHEAPEST, '20'],
+    ]);
+    expect(sent[1].filters).toBe(`{"category":"111","orderBy":"${CHEAPEST}"}`);
+
+    // A tap outside closes the dialog without a new request.
+    await topPage(page).getByText('مرتب سازی').click();
+    await expect(dialog.getByText('ارزانترین')).toBeVisible();
+    await dialog.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(dialog).toBeHidden();
+    expect(await searchRequests(shop)).toHaveLength(3);
+  });
+
+  test('pages the 45 products of a category by scrolling and stops at the end', async ({ page, shop }) => {
+    await page.goto('/search/?category=111');
+    await expect(cells(page)).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect(cells(page)).toHaveCount(40);
+    await scrollToEnd(page);
+    await expect(cells(page)).toHaveCount(45);
+    await scrollToEnd(page);
+    await expect.poll(async () => (await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '20', '40', '60']);
+    await scrollToEnd(page);
+    await page.mouse.wheel(0, -300);
+    await page.mouse.wheel(0, 20000);
+    await page.waitForTimeout(300);
+    expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '20', '40', '60']);
+    await expect(cells(page)).toHaveCount(45);
+    await expect(cells(page).last()).toContainText('کیک خامه ای کاراملی دو طبقه');
+  });
+
+  test('pull-to-refresh reloads the first page', async ({ page, shop }) => {
+    await page.goto('/search/?category=111');
+    await expect(cells(page)).toHaveCount(20);
+    await shop.fault('search', { kind: 'delay', ms: 800, times: 1 });
+    await pullDown(page);
+    await expect(topPage(page).locator('.search-loading')).toBeVisible();
+    await expect(cells(page)).toHaveCount(0);
+    await expect(cells(page)).toHaveCount(20);
+    await expect(topPage(page).locator('.search-loading')).toHaveCount(0);
+    expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '0']);
+  });
+});
+
+test.describe('search failures', () => {
+  test('status 500 shows the fixed-text alert and its retry loads the page again', async ({ page, shop }) => {
+    await shop.fault('search', { kind: 'status', status: 500, times: 1 });
+    await page.goto('/search/?category=111');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('خطا در دریافت اطلاعات');
+    await expect(alert).toContainText('در دریافت اطلاعات از سرور مشکلی پیش آمده است');
+    await expect(alert).toContainText('لطفا بعدا تلاش کنید');
+    await expect(alert).not.toContainText('Status code');
+    await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(cells(page)).toHaveCount(20);
+    expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '0']);
+  });
+
+  test('a page that fails outright leaves no spinner, and the next scroll asks for it again', async ({ page, shop }) => {
+    let calls = 0;
+    await page.route('**/json/?type=search', (route) => (++calls === 2 ? route.abort('connectionreset') : route.continue()));
+    await page.goto('/search/?category=111');
+    await expect(cells(page)).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect.poll(() => calls).toBe(2);
+    await expect(topPage(page).locator('.search-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(cells(page)).toHaveCount(20);
+    await page.mouse.wheel(0, -300);
+    await page.mouse.wheel(0, 20000);
+    await expect(cells(page)).toHaveCount(40);
+    expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '20']);
+  });
+
+  test('without network the search button shows the no-connection alert and sends nothing', async ({ page, shop, context }) => {
+    await page.goto('/search/?category=111');
+    await expect(cells(page)).toHaveCount(20);
+    await settle(page);
+    await context.setOffline(true);
+    await topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER).fill('کیک');
+    await topPage(page).locator('.search-strip-button[aria-label="جستجو"]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('خطا در اتصال به اینترنت');
+    await expect(alert).toContainText('دستگاه خود را به اینترنت متصل کنید');
+    await expect(alert.getByRole('button', { name: 'خروج' })).toBeVisible();
+    await expect(topPage(page).locator('.search-loading')).toHaveCount(0);
+    await context.setOffline(false);
+    expect(await searchRequests(shop)).toHaveLength(1);
+    await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
+    await expect(cells(page)).toHaveCount(20);
+    expect(JSON.parse((await searchRequests(shop))[1].filters)).toEqual({ category: '111', keyword: 'کیک' });
+  });
+});
+
+test.describe('category tree', () => {
+  test('walks down the tree to the product list of a leaf and back', async ({ page, shop }) => {
+    await page.goto('/categories/');
+    await expect(topPage(page).getByText('دسته بندی محصولات')).toBeVisible();
+    // No picture: the placeholder icon in its frame.
+    await expect(topPage(page).locator('.category-row', { hasText: 'شکلات' }).locator('[data-icon="f1fd"]')).toBeVisible();
+    await topPage(page).getByText('کیک', { exact: true }).click();
+    await expect(topPage(page).getByText('کیک تولد')).toBeVisible();
+    await topPage(page).getByText('کیک تولد').click();
+    await expect(topPage(page).getByText('کیک خامه ای')).toBeVisible();
+    await topPage(page).getByText('کیک خامه ای').click();
+    await expect(cells(page)).toHaveCount(20);
+    const names = await pageNames(page);
+    expect(names.slice(-4)).toEqual(['CategoriesPage', 'CategoriesPage', 'CategoriesPage', 'SearchPage']);
+
+    const log = await shop.log();
+    expect(log.filter((e) => e.action === 'getcategories').map((e) => e.form!.parentID)).toEqual(['null', '1', '11']);
+    expect(log.filter((e) => e.action === 'search').map((e) => e.form)).toEqual([
+      { filters: '{"category":111}', limit: '20', offset: '0' },
+    ]);
+
+    await topPage(page).locator('.bar-close').click();
+    await expect.poll(async () => (await pageNames(page)).slice(-1)).toEqual(['CategoriesPage']);
+    await expect(page.locator('.search-content')).toHaveCount(0);
+    await expect(topPage(page).getByText('کیک خامه ای', { exact: true })).toBeVisible();
+    expect((await shop.log()).filter((e) => e.action === 'getcategories')).toHaveLength(3);
+  });
+
+  test('a level without children shows the empty state, and a pull loads it again', async ({ page, shop }) => {
+    await page.goto('/categories/');
+    await topPage(page).getByText('بستنی و دسر فصلی').click();
+    await expect(topPage(page).getByText('هیچ دسته بندی ای یافت نشد')).toBeVisible();
+    await expect(topPage(page).locator('.categories-empty-icon [data-icon="f022"]')).toBeVisible();
+    await pullDown(page);
+    await expect
+      .poll(async () => (await shop.log()).filter((e) => e.action === 'getcategories').map((e) => e.form!.parentID))
+      .toEqual(['null', '7', '7']);
+    await expect(topPage(page).getByText('هیچ دسته بندی ای یافت نشد')).toBeVisible();
+  });
+
+  test('a refused answer shows the server message and keeps the rows', async ({ page, shop }) => {
+    await page.goto('/categories/');
+    await expect(topPage(page).getByText('هدیه و مناسبتی')).toBeVisible();
+    await shop.fault('getcategories', { kind: 'json', body: { status: 'error', message: 'فهرست دسته ها موقتا در دسترس نیست' }, times: 1 });
+    await pullDown(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('خطا در دریافت اطلاعات');
+    await expect(alert).toContainText('فهرست دسته ها موقتا در دسترس نیست');
+    await expect(topPage(page).getByText('هدیه و مناسبتی')).toBeVisible();
+    await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect.poll(async () => (await shop.log()).filter((e) => e.action === 'getcategories')).toHaveLength(3);
+  });
+
+  test('a request that fails outright keeps the spinner, and a pull still loads the list', async ({ page }) => {
+    // The preview's proxy turns a dropped connection into a 502, so the browser fails the request itself.
+    let failed = 0;
+    await page.route('**/json/?type=getcategories', (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
+    await page.goto('/categories/');
+    await expect(topPage(page).locator('.categories-spinner')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await pullDown(page);
+    await expect(topPage(page).getByText('هدیه و مناسبتی')).toBeVisible();
+    await expect(topPage(page).locator('.categories-spinner')).toHaveCount(0);
+  });
+
+  test('without network shows the no-connection alert', async ({ page, shop, context }) => {
+    await page.goto('/categories/');
+    await expect(topPage(page).getByText('هدیه و مناسبتی')).toBeVisible();
+    await settle(page);
+    await context.setOffline(true);
+    await pullDown(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('خطا در اتصال به اینترنت');
+    await expect(alert).toContainText('دستگاه خود را به اینترنت متصل کنید');
+    await expect(topPage(page).getByText('هدیه و مناسبتی')).toBeVisible();
+    await context.setOffline(false);
+    expect((await shop.log()).filter((e) => e.action === 'getcategories')).toHaveLength(1);
+  });
+});
