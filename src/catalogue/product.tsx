@@ -1,5 +1,575 @@
-import { PlaceholderPage } from '../components/ui';
+import { IonButton, IonContent } from '@ionic/react';
+import DOMPurify from 'dompurify';
+import { useState, type MouseEvent, type ReactElement } from 'react';
+import { Carousel, CarouselPlaceholder } from '../components/carousel';
+import { MenuPage } from '../components/menu_page';
+import { NetworkImage } from '../components/network_image';
+import { SmallSpinner } from '../components/ui';
+import { Basket } from '../helpers/basket_class';
+import { argb } from '../helpers/colors';
+import { actionUrl } from '../helpers/config';
+import { Countdown } from '../helpers/countdown';
+import { empty } from '../helpers/empty';
+import { checkInternetConnection, launchUrl, numberFormat, showNoConnectionAlert } from '../helpers/helper';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { asMap, isGood, Webservice } from '../helpers/webservice';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import { BasketPage } from '../ordering/basket';
+import { CommentsPage } from './comments';
+import { FeaturesPage } from './features';
+import { isObject, textOf } from './record_values';
+import './product.css';
 
-export function ProductPage(_props: { product?: Record<string, unknown> | number | null }) {
-  return <PlaceholderPage word="product" title="محصول" />;
+/** One product as the server sends it (`products`, `search`, `mainpage`). */
+export type ProductRecord = Record<string, unknown>;
+
+const OFFER_TEXT = 'پیشنهاد ویژه';
+const FEATURES_TEXT = 'مشخصات';
+const COMMENTS_TEXT = 'نظرات کاربران';
+const CHOOSE_TEXT = 'انتخاب نوع محصول';
+const ADD_TEXT = 'اضافه به سبد خرید';
+const OUT_OF_STOCK_TEXT = 'موجودی این محصول کافی نمی باشد';
+const MORE_TEXT = 'مشاهده بیشتر';
+const LESS_TEXT = 'مشاهده کمتر';
+const TOMAN = ' تومان';
+
+const ACCENT = 0xffb71e3f;
+const RED_ACCENT = 0xffff5252;
+const GREEN = 0xff4caf50;
+const RED = 0xfff44336;
+
+// ---------------------------------------------------------------------------
+// Reading a product record
+
+/** A number the screen can show, or null. */
+export function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A whole number given as a number or as decimal text, or null. */
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * A deep copy of an answer's value. Every own property is copied, the
+ * hidden key order of the JSON reader included, so the copy lists its
+ * entries (feature groups) in the answer's order as the original does.
+ */
+export function copyRecord<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((v) => copyRecord(v)) as T;
+  if (value !== null && typeof value === 'object') {
+    const out = {};
+    for (const key of Reflect.ownKeys(value)) {
+      const d = Object.getOwnPropertyDescriptor(value, key)!;
+      if ('value' in d) d.value = copyRecord(d.value);
+      Object.defineProperty(out, key, d);
+    }
+    return out as T;
+  }
+  return value;
+}
+
+/**
+ * A product without an old price gets one 10 % above its price, unrounded
+ * (12345 gives 13579.5, shown as 13,580). An old price above 0 stays.
+ */
+export function applyOldPriceFallback(record: ProductRecord): void {
+  const real = finiteNumber(record.realPrice);
+  if (real === null) return;
+  const old = record.oldPrice;
+  const none = typeof old === 'number' ? old <= 0 : old === undefined || old === null;
+  if (none) record.oldPrice = real + real * 0.1;
+}
+
+/** An amount of money as the cards and the page show it. */
+export function money(value: number): string {
+  return numberFormat(value) + TOMAN;
+}
+
+/** A drop-down item: a variation's label and its id. */
+export interface VariationItem {
+  label: string;
+  value: number;
+}
+
+/** The colour, the size, or colour " - " size; a value that is `empty` adds nothing. */
+export function variationLabel(variation: ProductRecord): string {
+  let label = '';
+  if (!empty(variation.colorName)) label = textOf(variation.colorName);
+  if (!empty(variation.size)) {
+    if (label !== '') label += ' - ';
+    label += textOf(variation.size);
+  }
+  return label;
+}
+
+function variationsOf(record: ProductRecord): ProductRecord[] {
+  return Array.isArray(record.variations) ? record.variations.filter(isObject) : [];
+}
+
+const VARIATION_KEYS = ['title', 'weight', 'price', 'realPrice', 'image', 'instock'] as const;
+
+/** Writes the chosen variation's title, weight, prices, picture and stock into the record. */
+export function applyVariation(record: ProductRecord, variationID: number): void {
+  for (const v of variationsOf(record)) {
+    if (wholeNumber(v.id) !== variationID) continue;
+    for (const key of VARIATION_KEYS) if (key in v) record[key] = v[key];
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The description's HTML
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'hr', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup',
+  'small', 'big', 'mark', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'img', 'a', 'figure', 'figcaption',
+];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'dir', 'align'];
+const WEB_ADDRESS = /^https?:\/\//i;
+
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | null = null;
+
+function getPurifier(): Purifier | null {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') return null;
+  const p = DOMPurify(window);
+  if (!p.isSupported) return null;
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (el.tagName === 'A') {
+      el.removeAttribute('target');
+      el.setAttribute('rel', 'noopener noreferrer');
+    }
+    if (el.tagName === 'IMG' && !WEB_ADDRESS.test(el.getAttribute('src') ?? '')) el.remove();
+  });
+  purifier = p;
+  return p;
+}
+
+/**
+ * The server's description HTML reduced to text formatting, lists, tables,
+ * pictures and links over http or https. Scripts, styles, frames, forms,
+ * event attributes and any other address never pass. Where no sanitizer can
+ * run, nothing of the HTML is let through.
+ */
+export function sanitizeDescription(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const p = getPurifier();
+  if (!p) return '';
+  return p.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: WEB_ADDRESS,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    RETURN_TRUSTED_TYPE: false,
+  }) as string;
+}
+
+/** A link inside the description never moves the app: a web address opens outside it. */
+function onDescriptionClick(event: MouseEvent<HTMLDivElement>): void {
+  const target = event.target as Element | null;
+  const link = target?.closest?.('a');
+  if (!link || !event.currentTarget.contains(link)) return;
+  event.preventDefault();
+  const href = link.getAttribute('href') ?? '';
+  if (WEB_ADDRESS.test(href)) launchUrl(href).catch((e) => console.log(String(e)));
+}
+
+function RichText({ html, className }: { html: string; className?: string }) {
+  return (
+    <div
+      className={'rich-text' + (className ? ' ' + className : '')}
+      onClick={onDescriptionClick}
+      dangerouslySetInnerHTML={{ __html: sanitizeDescription(html) }}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The page's boxes
+
+export function TitleBox({ title, metatitle }: { title: string; metatitle: string }) {
+  return (
+    <div className="product-box product-title-box">
+      <h1 className="product-title">{title}</h1>
+      {metatitle !== '' && <div className="product-metatitle">{metatitle}</div>}
+    </div>
+  );
+}
+
+export function OfferBox({ duration }: { duration: number }) {
+  return (
+    <div className="product-box product-offer-box">
+      <span className="product-offer-text" style={{ color: argb(RED_ACCENT) }}>
+        {OFFER_TEXT}
+      </span>
+      <div className="product-offer-countdown" dir="ltr">
+        <Countdown
+          duration={duration}
+          showDays={false}
+          color={0xffffffff}
+          delimiterColor={0xff000000}
+          backgroundColor={0xcc000000}
+          fontSize={23}
+          width={40}
+          height={30}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function ButtonsBox({ onFeatures, onComments }: { onFeatures: () => void; onComments: () => void }) {
+  return (
+    <div className="product-buttons-box">
+      <IonButton className="product-side-button" fill="solid" onClick={onFeatures}>
+        <Icon icon={Icons.features} color="#000000" size={18} />
+        <span>{FEATURES_TEXT}</span>
+      </IonButton>
+      <IonButton className="product-side-button" fill="solid" onClick={onComments}>
+        <Icon icon={Icons.comments} color="#000000" size={18} />
+        <span>{COMMENTS_TEXT}</span>
+      </IonButton>
+    </div>
+  );
+}
+
+export interface DetailsBoxProps {
+  available: boolean;
+  /** The struck price, or null for none. */
+  oldPrice: number | null;
+  realPrice: number | null;
+  items: VariationItem[];
+  selected: number;
+  onChoose: (variationID: number) => void;
+  onAdd: () => void;
+}
+
+export function DetailsBox({ available, oldPrice, realPrice, items, selected, onChoose, onAdd }: DetailsBoxProps) {
+  if (!available) {
+    return (
+      <div className="product-box product-card product-details-box">
+        <div className="product-out-of-stock" style={{ color: argb(RED) }}>
+          {OUT_OF_STOCK_TEXT}
+        </div>
+      </div>
+    );
+  }
+  const chosen = items.some((i) => i.value === selected) ? String(selected) : '';
+  return (
+    <div className="product-box product-card product-details-box">
+      <div className="product-price-row">
+        <span className="product-old-price" style={{ color: argb(ACCENT) }}>
+          {oldPrice !== null ? money(oldPrice) : ''}
+        </span>
+        <span className="product-price" style={{ color: argb(GREEN) }}>
+          {realPrice !== null ? money(realPrice) : ''}
+        </span>
+      </div>
+      {items.length > 0 && (
+        <div className="product-variation-row">
+          <label className="product-variation-label" htmlFor="product-variation">
+            {CHOOSE_TEXT}
+          </label>
+          <select
+            id="product-variation"
+            className="product-variation-select"
+            value={chosen}
+            onChange={(e) => {
+              const v = Number(e.target.value);
+              if (Number.isInteger(v)) onChoose(v);
+            }}
+          >
+            <option value="" disabled hidden>
+              {CHOOSE_TEXT}
+            </option>
+            {items.map((item, i) => (
+              <option key={`${i}-${item.value}`} value={String(item.value)}>
+                {item.label}
+              </option>
+            ))}
+          </select>
+        </div>
+      )}
+      <IonButton className="product-add-button" expand="block" onClick={onAdd}>
+        <Icon icon={Icons.basket} color="#ffffff" size={20} />
+        <span>{ADD_TEXT}</span>
+      </IonButton>
+    </div>
+  );
+}
+
+/** The description card: collapsed it shows the short text, expanded the full one. */
+export function DescriptionBox({ description, fullDescription }: { description: string; fullDescription: string }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div className="product-box product-card product-description-box">
+      <RichText className="product-description" html={expanded ? fullDescription : description} />
+      <div className="product-description-line" />
+      <button type="button" className="product-description-toggle" onClick={() => setExpanded(!expanded)}>
+        {expanded ? LESS_TEXT : MORE_TEXT}
+      </button>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+
+/** What the page was opened with: a product record, a product id, or nothing. */
+export type ProductArgument = ProductRecord | number | string | null | undefined;
+
+function idText(id: unknown): string {
+  return id === undefined || id === null ? 'null' : String(id);
+}
+
+/** The first record of a `products` answer; null for an answer that is not good or holds no record. */
+function firstRecord(result: unknown): ProductRecord | null {
+  if (!isGood(result, true)) return null;
+  const data = asMap(result)?.data;
+  if (!Array.isArray(data) || data.length === 0 || !isObject(data[0])) return null;
+  return data[0];
+}
+
+export class ProductPageState extends ScreenState {
+  loading = false;
+  /** A record loaded by id; empty until then. */
+  loadedProduct: ProductRecord = {};
+  selectedVariationID = 0;
+  variationItems: VariationItem[] = [];
+  quantity = 1;
+  currentImage = 0;
+  imageItems: ReactElement[] = [];
+  carousel: ReactElement = <CarouselPlaceholder />;
+  titleBox: ReactElement | null = null;
+  offerBox: ReactElement | null = null;
+  buttonsBox: ReactElement | null = null;
+  detailsBox: ReactElement | null = null;
+  descriptionBox: ReactElement | null = null;
+
+  /** The page works on its own copy: a choice here never changes the list that handed the record in. */
+  readonly product: ProductArgument;
+  private adding = false;
+  private panels = 0;
+
+  constructor(product?: ProductArgument) {
+    super();
+    this.product = isObject(product) ? copyRecord(product) : product;
+  }
+
+  /** The record on view: the one loaded by id, else the one handed in. */
+  get record(): ProductRecord | null {
+    if (Object.keys(this.loadedProduct).length > 0) return this.loadedProduct;
+    return isObject(this.product) ? this.product : null;
+  }
+
+  protected start(): void {
+    if (Object.keys(this.loadedProduct).length > 0) return;
+    const product = this.product;
+    if (isObject(product)) {
+      this.setState(() => this.runAllFunctions(product));
+      return;
+    }
+    void this.getProduct(product);
+  }
+
+  async getProduct(id: unknown): Promise<void> {
+    let online = false;
+    try {
+      online = await checkInternetConnection();
+    } catch (e) {
+      console.log('products: ' + String(e));
+      return;
+    }
+    if (!online) {
+      if (this.attached) showNoConnectionAlert(() => void this.getProduct(id), 'exit');
+      return;
+    }
+    this.setState(() => {
+      this.loading = true;
+    });
+    let result: unknown;
+    try {
+      result = await Webservice.post(actionUrl('products'), { id: idText(id) });
+    } catch (e) {
+      console.log('products: ' + String(e));
+      return;
+    }
+    const record = firstRecord(result);
+    if (!record) return;
+    applyOldPriceFallback(record);
+    this.setState(() => {
+      this.loading = false;
+      this.loadedProduct = record;
+      this.runAllFunctions(record);
+    });
+  }
+
+  /** Builds the pictures and the five boxes from the record. */
+  runAllFunctions(record: ProductRecord): void {
+    // The variation on view is settled first, so every box shows its values.
+    this.getVariationItems(record);
+    this.makeSliderItems(record);
+    this.getTitleBox(record);
+    this.getAuctionTimer(record);
+    this.getCommentsAndFeaturesButtons(record);
+    this.getProductDetails(record);
+    this.getProductDescription(record);
+  }
+
+  makeSliderItems(record: ProductRecord): void {
+    const images = Array.isArray(record.images) ? record.images.filter((u): u is string => typeof u === 'string') : [];
+    this.imageItems = images.map((url, i) => (
+      <NetworkImage key={i} src={url} fit="cover" className="product-slide-image" />
+    ));
+  }
+
+  showSlider(items: ReactElement[]): ReactElement {
+    return (
+      <Carousel
+        className="product-carousel"
+        items={items}
+        current={this.currentImage}
+        onPageChanged={(index) =>
+          this.setState(() => {
+            this.currentImage = index;
+          })
+        }
+      />
+    );
+  }
+
+  getTitleBox(record: ProductRecord): void {
+    this.titleBox = <TitleBox title={textOf(record.title)} metatitle={textOf(record.metatitle)} />;
+  }
+
+  /** The offer box, while the server's offer on this product is running. */
+  getAuctionTimer(record: ProductRecord): void {
+    const end = finiteNumber(record.auctionExpireDate);
+    const now = finiteNumber(record.now);
+    const remaining = end !== null && now !== null ? Math.trunc(end - now) : 0;
+    this.offerBox = remaining > 0 && record.auctionStatus === 1 ? <OfferBox duration={remaining} /> : null;
+  }
+
+  getCommentsAndFeaturesButtons(record: ProductRecord): void {
+    this.buttonsBox = (
+      <ButtonsBox
+        onFeatures={() => this.push(() => <FeaturesPage product={record} />)}
+        onComments={() => this.push(() => <CommentsPage product={record} />)}
+      />
+    );
+  }
+
+  /**
+   * The drop-down's items, one per variation, and the variation on view: the
+   * first one until the user picks another. The variation on view is always
+   * written into the record, so its title, prices, picture and stock are
+   * what the page shows and what the basket stores.
+   */
+  getVariationItems(record: ProductRecord): void {
+    const items: VariationItem[] = [];
+    for (const v of variationsOf(record)) {
+      const id = wholeNumber(v.id);
+      if (id !== null) items.push({ label: variationLabel(v), value: id });
+    }
+    if (items.length > 0) this.variationItems = items;
+    if (this.variationItems.length === 0) return;
+    const known = this.variationItems.some((i) => i.value === this.selectedVariationID);
+    if (empty(this.selectedVariationID) || !known) this.selectedVariationID = this.variationItems[0].value;
+    applyVariation(record, this.selectedVariationID);
+  }
+
+  getProductDetails(record: ProductRecord): void {
+    const minOrder = finiteNumber(record.minOrder);
+    if (minOrder !== null && minOrder > 1) this.quantity = minOrder;
+    const old = finiteNumber(record.oldPrice);
+    this.detailsBox = (
+      <DetailsBox
+        available={record.isAvailable === 1}
+        oldPrice={old !== null && old > 0 ? old : null}
+        realPrice={finiteNumber(record.realPrice)}
+        items={this.variationItems}
+        selected={this.selectedVariationID}
+        onChoose={(v) => this.chooseVariation(record, v)}
+        onAdd={() => void this.addToBasket(record, this.selectedVariationID, this.quantity)}
+      />
+    );
+  }
+
+  getProductDescription(record: ProductRecord): void {
+    this.descriptionBox = (
+      <DescriptionBox
+        key={++this.panels}
+        description={textOf(record.description)}
+        fullDescription={textOf(record.full_description)}
+      />
+    );
+  }
+
+  /** The drop-down reported variation `v`. */
+  chooseVariation(record: ProductRecord, v: number): void {
+    this.setState(() => {
+      applyVariation(record, v);
+      this.selectedVariationID = v;
+      this.runAllFunctions(record);
+    });
+  }
+
+  /**
+   * Stores the product in the basket and opens the basket page. A tap while
+   * an earlier one is still storing is ignored; a failed store opens nothing.
+   */
+  async addToBasket(record: ProductRecord, variationID: number, quantity: number): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      await Basket.addToBasket(record, variationID, quantity);
+    } catch (e) {
+      console.log('add to basket: ' + String(e));
+      return;
+    } finally {
+      this.adding = false;
+    }
+    this.push(() => <BasketPage />);
+  }
+}
+
+/** One product: pictures, title, offer, buttons, prices with variations, description. */
+export function ProductPage({ product }: { product?: ProductArgument }) {
+  const state = useScreenState(() => new ProductPageState(product));
+  let imageArea: ReactElement;
+  if (state.loading) {
+    imageArea = (
+      <div className="product-image-loading">
+        <SmallSpinner />
+      </div>
+    );
+  } else if (state.imageItems.length > 0) {
+    imageArea = state.showSlider(state.imageItems);
+  } else {
+    imageArea = state.carousel;
+  }
+  return (
+    <MenuPage currentPage="product">
+      <IonContent className="screen product-page">
+        <div className="product-column">
+          {imageArea}
+          {state.titleBox}
+          {state.offerBox}
+          {state.buttonsBox}
+          {state.detailsBox}
+          {state.descriptionBox}
+        </div>
+      </IonContent>
+    </MenuPage>
+  );
 }

@@ -1,0 +1,203 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, pageNames } from './fixtures';
+
+const ACCENT = 'rgb(183, 30, 63)';
+
+/** Starts the app and opens the comments or features page of a product (or of none). */
+async function openPage(page: Page, name: 'comments' | 'features', productID: number | null) {
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    const t = (window as unknown as { pastelinTest?: { Config: { db?: unknown } } }).pastelinTest;
+    return !!t?.Config.db;
+  });
+  // past the splash, so that its move to the home page does not run under the page
+  await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
+  await page.evaluate(
+    ([n, id]) =>
+      (window as unknown as { pastelinTest: { openPage(n: string, p: number | null): Promise<void> } }).pastelinTest.openPage(
+        n as string,
+        id as number | null,
+      ),
+    [name, productID] as const,
+  );
+  const content = page.locator(`ion-content.${name}-page`);
+  await expect(content).toBeVisible();
+  await page.waitForTimeout(600); // the push animation takes no input
+  return content;
+}
+
+const topBoxes = (content: Locator) => content.locator('.comments-list > .comment-box');
+
+async function commentOffsets(shop: { log(): Promise<{ action: string; form: Record<string, string> | null }[]> }) {
+  return (await shop.log()).filter((e) => e.action === 'comments').map((e) => e.form?.offset);
+}
+
+test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ page, shop, consoleErrors }) => {
+  const content = await openPage(page, 'comments', 2);
+  await expect(page.locator('.secondary-bar ion-title').last()).toHaveText('نظرات کاربران');
+  await expect(topBoxes(content)).toHaveCount(10);
+  await expect(content.locator('.comments-spinner')).toHaveCount(0);
+  expect(await pageNames(page)).toEqual(['HomePage', 'CommentsPage']);
+
+  // scrolling to the end asks for the next ten, once
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 5000);
+  await expect(topBoxes(content)).toHaveCount(20);
+  await page.waitForTimeout(300);
+  expect(await commentOffsets(shop)).toEqual(['0', '10']);
+  await page.mouse.wheel(0, 5000);
+  await expect(topBoxes(content)).toHaveCount(23);
+  await expect(topBoxes(content).last()).toContainText('(نظر 23)');
+  await expect.poll(() => commentOffsets(shop)).toEqual(['0', '10', '20']);
+  await page.mouse.wheel(0, 5000); // the page that adds nothing ends the paging
+  await expect.poll(() => commentOffsets(shop)).toEqual(['0', '10', '20', '30']);
+  await page.waitForTimeout(300);
+  await page.mouse.wheel(0, -300);
+  await page.mouse.wheel(0, 5000);
+  await page.waitForTimeout(300);
+  expect(await commentOffsets(shop)).toEqual(['0', '10', '20', '30']);
+
+  // pull to refresh: back to the first ten, from offset 0
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -800);
+  await expect
+    .poll(() => content.evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop))
+    .toBe(0);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 40; y <= 440; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+  await expect.poll(() => commentOffsets(shop)).toEqual(['0', '10', '20', '30', '0']);
+  await expect(topBoxes(content)).toHaveCount(10);
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('comments: answers nest inside their parent box, each level narrower', async ({ page, consoleErrors }) => {
+  const content = await openPage(page, 'comments', 1);
+  await expect(topBoxes(content)).toHaveCount(4);
+  const levels = [
+    topBoxes(content).first(),
+    content.locator('.comments-list > .comment-box > .comment-answers > .comment-box').first(),
+    content.locator('.comment-box .comment-box .comment-box').first(),
+    content.locator('.comment-box .comment-box .comment-box .comment-box').first(),
+  ];
+  await expect(levels[3].locator('.comment-text')).toHaveText('سفارش شما ثبت شد. نوش جان!');
+  await expect(levels[3].locator('.comment-name')).toHaveText('پشتیبانی پاستلین');
+  const rects = await Promise.all(levels.map(async (l) => (await l.boundingBox())!));
+  for (let i = 1; i < rects.length; i++) {
+    expect(rects[i].width).toBeLessThan(rects[i - 1].width);
+    expect(rects[i].x).toBeGreaterThanOrEqual(rects[i - 1].x);
+    expect(rects[i].x + rects[i].width).toBeLessThanOrEqual(rects[i - 1].x + rects[i - 1].width);
+    expect(rects[i].y + rects[i].height).toBeLessThanOrEqual(rects[i - 1].y + rects[i - 1].height);
+  }
+  // the name row: icon then name, small and in the accent colour; the name at the right
+  const head = levels[0].locator(':scope > .comment-head');
+  await expect(head.locator('.app-icon')).toHaveAttribute('data-icon', 'f406');
+  await expect(head.locator('.comment-name')).toHaveCSS('color', ACCENT);
+  await expect(head.locator('.comment-name')).toHaveCSS('font-size', '12px');
+  await expect(levels[0].locator(':scope > .comment-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  const icon = (await head.locator('.app-icon').boundingBox())!;
+  const name = (await head.locator('.comment-name').boundingBox())!;
+  expect(icon.x).toBeGreaterThan(name.x);
+  // no answers: no answer column
+  await expect(topBoxes(content).nth(1).locator('.comment-answers')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('comments: the empty state, and a page without a product', async ({ page, shop, consoleErrors }) => {
+  const content = await openPage(page, 'comments', 7);
+  await expect(content.locator('.comments-empty-text')).toHaveText('هیچ نظری برای این محصول به ثبت نرسیده است');
+  await expect(content.locator('.comments-empty-text')).toHaveCSS('color', ACCENT);
+  await expect(content.locator('.comments-empty-icon')).toHaveAttribute('data-icon', 'f4a9');
+  await expect(content.locator('.comment-box')).toHaveCount(0);
+
+  await page.evaluate(() => (window as unknown as { pastelinTest: { navigatorKey: { pop(): void } } }).pastelinTest.navigatorKey.pop());
+  await shop.reset();
+  await page.evaluate(() =>
+    (window as unknown as { pastelinTest: { openPage(n: string, p: null): Promise<void> } }).pastelinTest.openPage('comments', null),
+  );
+  const bare = page.locator('ion-content.comments-page').last();
+  await expect(bare).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(bare.locator('.comments-list')).toBeEmpty();
+  await expect(bare.locator('.comments-spinner')).toHaveCount(0);
+  expect(await commentOffsets(shop)).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('comments: a failed load shows the fixed alert and its retry asks again', async ({ page, shop, consoleErrors }) => {
+  await shop.fault('comments', { kind: 'status', status: 500, times: 1 });
+  const content = await openPage(page, 'comments', 1);
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('خطا در دریافت اطلاعات');
+  await expect(alert.locator('.alert-message')).toBeVisible();
+  expect(await alert.locator('.alert-message').innerText()).toBe('در دریافت اطلاعات از سرور مشکلی پیش آمده است\nلطفا بعدا تلاش کنید');
+  const message = (await alert.locator('.alert-message').boundingBox())!;
+  expect(message.height).toBeGreaterThan(30); // two lines
+  await expect(alert.locator('.alert-message')).not.toContainText('خطای آزمایشی');
+  await expect(content.locator('.comments-empty-text')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(topBoxes(content)).toHaveCount(4);
+  expect(await commentOffsets(shop)).toEqual(['0', '0']);
+  // the failed status code is the only error the console saw
+  expect(consoleErrors.filter((e) => !/500/.test(e))).toEqual([]);
+});
+
+test('features: groups in the order of the answer, two equal halves, values on two lines', async ({ page, consoleErrors }) => {
+  const content = await openPage(page, 'features', 1);
+  await expect(page.locator('.secondary-bar ion-title').last()).toHaveText('مشخصات فنی');
+  const headings = content.locator('.feature-group-title');
+  await expect(headings).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
+  await expect(headings.first()).toHaveCSS('color', ACCENT);
+  await expect(headings.first()).toHaveCSS('text-align', 'center');
+
+  const rows = content.locator('.feature-row');
+  await expect(rows).toHaveCount(6);
+  for (let i = 0; i < 6; i++) {
+    const halves = rows.nth(i).locator('.feature-half');
+    const [title, value] = [(await halves.nth(0).boundingBox())!, (await halves.nth(1).boundingBox())!];
+    expect(Math.abs(title.width - value.width)).toBeLessThan(1);
+    expect(title.x).toBeGreaterThan(value.x); // the title at the right
+  }
+  await expect(rows.nth(0)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  const weight = rows.nth(0).locator('.feature-value');
+  expect(await weight.innerText()).toBe('۱.۵ کیلوگرم\nبا احتساب جعبه');
+  const oneLine = (await rows.nth(1).locator('.feature-value').boundingBox())!.height;
+  expect((await weight.boundingBox())!.height).toBeGreaterThan(oneLine * 1.5);
+  await expect(rows.nth(2).locator('.feature-value')).toHaveText('');
+  // the group keys appear nowhere
+  await expect(content).not.toContainText(/\b(12|3|7|1)\b/);
+  // the empty group has its heading alone
+  const keep = (await headings.nth(2).boundingBox())!;
+  const send = (await headings.nth(3).boundingBox())!;
+  expect(send.y - (keep.y + keep.height)).toBeLessThan(2);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the product page opens its features and comments, and each closes back to it', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await page.locator('.home-card', { hasText: 'کیک شکلاتی سه لایه' }).first().click();
+  await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+  await page.waitForTimeout(600);
+
+  await page.locator('.product-side-button').filter({ hasText: 'مشخصات' }).filter({ hasNotText: 'نظرات' }).click();
+  const features = page.locator('ion-content.features-page');
+  await expect(features.locator('.feature-group-title')).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
+  expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage', 'FeaturesPage']);
+  await page.waitForTimeout(600);
+  await page.locator('.secondary-bar .bar-close').last().click();
+  await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+  await page.waitForTimeout(600);
+
+  await page.locator('.product-side-button', { hasText: 'نظرات کاربران' }).click();
+  const comments = page.locator('ion-content.comments-page');
+  await expect(topBoxes(comments)).toHaveCount(4);
+  await expect(topBoxes(comments).first().locator(':scope > .comment-head .comment-name')).toHaveText('سارا محمدی');
+  await page.waitForTimeout(600);
+  await page.locator('.secondary-bar .bar-close').last().click();
+  await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+  expect(consoleErrors).toEqual([]);
+});
