@@ -1,5 +1,4 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { HomePage } from './catalogue/home';
 import { BUILD_NUMBER, shopUrl, VERSION_NAME } from './helpers/config';
 import { launchUrl, showAlert, showNoConnectionAlert, showServerFailureAlert, EXIT, checkInternetConnection } from './helpers/helper';
 import { ScreenState, useScreenState } from './helpers/screen_state';
@@ -42,8 +41,10 @@ export class LoadingState extends ScreenState {
     if (this.attached) showServerFailureAlert(() => void this.getJsonData(), 'exit');
   }
 
-  private openHome(): void {
-    // The splash itself makes way for the home page, also when a link has put a page over it.
+  /** The splash itself makes way for the home page, also when a link has put a page over it. */
+  private async openHome(): Promise<void> {
+    // The catalogue is loaded while the splash plays, so this import is normally at hand.
+    const { HomePage } = await import('./catalogue/home');
     this.replaceSelf(() => <HomePage />);
   }
 
@@ -80,7 +81,7 @@ export class LoadingState extends ScreenState {
       return;
     }
     if (versionCode <= BUILD_NUMBER) {
-      this.openHome();
+      await this.openHome();
       return;
     }
     const link = String((platformName() === 'android' ? file.APKLocation : file.IPALocation) ?? '');
@@ -114,7 +115,7 @@ export class LoadingState extends ScreenState {
             text: 'ادامه',
             onPress: (close) => {
               close();
-              this.openHome();
+              void this.openHome();
             },
           },
         ],

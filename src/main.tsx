@@ -13,9 +13,8 @@ import { installAlerts } from './components/alerts';
 import { installBackButton } from './helpers/back_button';
 import { getPreferences } from './helpers/config';
 import { navigatorKey } from './helpers/page_stack';
-import { initPlatformState } from './link_manager';
 import { lockPortrait } from './platform/orientation';
-import { INITIAL_ROUTE, routes } from './routes';
+import { Loading } from './loading';
 import { StartFailure } from './start_failure';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
@@ -33,14 +32,17 @@ async function main(): Promise<void> {
     return;
   }
   void lockPortrait().catch(() => undefined);
-  const first = navigatorKey.setRootPage(routes[INITIAL_ROUTE]);
+  // The first screen is the splash (route "/"); the rest of the app loads while it plays.
+  const first = navigatorKey.setRootPage(() => <Loading />);
+  const rest = import('./link_manager');
+  void import('./catalogue/home');
   root.render(
     <App
       root={first}
       onReady={() => {
         if (linksStarted) return;
         linksStarted = true;
-        void initPlatformState();
+        void rest.then((links) => links.initPlatformState());
       }}
     />,
   );

@@ -1,6 +1,5 @@
-import { alertController, toastController } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertOpened } from '../helpers/back_button';
 import { setAlertPresenter, type AlertPresenter } from '../helpers/helper';
 
@@ -48,24 +47,4 @@ const ionicAlert: AlertPresenter = (options, handle) => {
 
 export function installAlerts(): void {
   setAlertPresenter(ionicAlert);
-}
-
-/** A message bar at the bottom of the screen. */
-export async function showMessageBar(
-  text: string,
-  { color, duration, action }: { color: string; duration: number; action?: string },
-): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({
-    message: text,
-    duration,
-    position: 'bottom',
-    cssClass: 'app-message-bar',
-    htmlAttributes: { dir: 'rtl' },
-    buttons: action ? [{ text: action, role: 'cancel' }] : [],
-  });
-  toast.style.setProperty('--background', color);
-  toast.style.setProperty('--color', '#ffffff');
-  toast.style.setProperty('--button-color', '#ffffff');
-  await toast.present();
 }

@@ -94,7 +94,7 @@ describe('version check', () => {
     expect(offer.closed).toBe(false);
     offer.press('ادامه');
     expect(offer.closed).toBe(true);
-    expect(types()).toEqual([HomePage]);
+    await vi.waitFor(() => expect(types()).toEqual([HomePage]));
   });
 
   it('forces the update: the download can be pressed again and again, and Android gets the APK', async () => {
