@@ -18,6 +18,7 @@ export function App({ root, onReady }: { root: PageEntry; onReady: () => void })
   const [ended, setEnded] = useState(appEnded());
 
   useEffect(() => onAppEnded(() => setEnded(true)), []);
+  useEffect(() => document.getElementById('boot')?.remove(), []);
   useEffect(() => {
     const nav = navRef.current;
     if (!nav) return;

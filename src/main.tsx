@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     await getPreferences();
   } catch (e) {
     console.log('start-up failed: ' + String(e));
+    document.getElementById('boot')?.remove();
     root.render(<StartFailure onRetry={() => void main()} />);
     return;
   }
