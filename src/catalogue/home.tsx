@@ -7,7 +7,7 @@ import { Carousel, CarouselPlaceholder } from '../components/carousel';
 import { MenuPage } from '../components/menu_page';
 import { NetworkImage } from '../components/network_image';
 import { setBackHandler } from '../helpers/back_button';
-import { argb } from '../helpers/colors';
+import { argb, ACCENT, GREEN, RED } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
 import { Countdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
@@ -33,10 +33,7 @@ const EXIT_TEXT = 'میخواهید از برنامه خارج شوید؟';
 const NO_TEXT = 'خیر';
 const YES_TEXT = 'بله';
 
-const ACCENT = 0xffb71e3f;
 const HEADING_BACKGROUND = 0xfffff2d7;
-const GREEN = 0xff4caf50;
-const RED = 0xfff44336;
 
 /** A picture with a link: an item of `slider`, `bigBanners` or `smallBanners`. */
 export type BannerRecord = { image?: unknown; url?: unknown };

@@ -6,7 +6,7 @@ import { MenuPage } from '../components/menu_page';
 import { NetworkImage } from '../components/network_image';
 import { SmallSpinner } from '../components/ui';
 import { Basket } from '../helpers/basket_class';
-import { argb } from '../helpers/colors';
+import { argb, ACCENT, RED_ACCENT, GREEN, RED } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
 import { Countdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
@@ -34,10 +34,6 @@ const MORE_TEXT = 'مشاهده بیشتر';
 const LESS_TEXT = 'مشاهده کمتر';
 const TOMAN = ' تومان';
 
-const ACCENT = 0xffb71e3f;
-const RED_ACCENT = 0xffff5252;
-const GREEN = 0xff4caf50;
-const RED = 0xfff44336;
 
 // ---------------------------------------------------------------------------
 // Reading a product record

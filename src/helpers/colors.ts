@@ -8,12 +8,18 @@ export function argb(value: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** The app's colours as 0xAARRGGBB. */
+export const ACCENT = 0xffb71e3f;
+export const RED_ACCENT = 0xffff5252;
+export const GREEN = 0xff4caf50;
+export const RED = 0xfff44336;
+
 export const Colors = {
   background: argb(0xfff0f0f0),
   bar: argb(0xfff7dfaf),
-  accent: argb(0xffb71e3f),
-  redAccent: argb(0xffff5252),
-  green: argb(0xff4caf50),
-  red: argb(0xfff44336),
+  accent: argb(ACCENT),
+  redAccent: argb(RED_ACCENT),
+  green: argb(GREEN),
+  red: argb(RED),
   gold: argb(0xffd8b061),
 } as const;
