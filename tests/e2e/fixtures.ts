@@ -43,7 +43,8 @@ export const test = base.extend<{ shop: Shop; consoleErrors: string[] }>({
 
 export { expect };
 
-/** The names of the pages on the app's stack, bottom first. */
-export function pageNames(page: Page): Promise<string[]> {
+/** The names of the pages on the app's stack, bottom first (once the test hooks have loaded). */
+export async function pageNames(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => 'pastelinTest' in window);
   return page.evaluate(() => (window as unknown as { pastelinTest: { pages(): string[] } }).pastelinTest.pages());
 }
