@@ -1,20 +1,25 @@
 import { defineConfig } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { createServer } from 'node:net';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
-/** Chromium from CHROMIUM_PATH or the PATH; Playwright's own browsers are never downloaded. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+/** A port that is free now; the app's preview server takes it right after. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4179);
+// The config is read again in every worker: the values chosen in the main
+// process are handed on through the environment, so all agree.
+process.env.E2E_PORT ||= String(await freePort());
+process.env.CHROMIUM_PATH ||= await findChromium();
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -30,8 +35,9 @@ export default defineConfig({
     deviceScaleFactor: 1,
     hasTouch: true,
     launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      executablePath: process.env.CHROMIUM_PATH,
+      // A wheel scrolls at once, so a test that scrolls can wait on the app alone.
+      args: [...CHROMIUM_ARGS, '--disable-smooth-scrolling'],
     },
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -52,6 +52,10 @@ export interface ShopHandle {
   clearLog(): void;
   /** An object is served as its JSON text, a text as it is, null restores the default. */
   setAppJson(value: object | string | null): void;
+  /** Holds the answers of an action (a callback page's body, any other answer whole) until `release`. */
+  hold(action: string): void;
+  /** Lets the held answers of an action go (null: every action's). */
+  release(action: string | null): void;
 }
 
 export function startShop(options?: { port?: number; host?: string }): Promise<ShopHandle>;

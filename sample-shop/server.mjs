@@ -186,6 +186,8 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
   let appJsonText = null;
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
+  /** Actions whose answers wait for a release: the waiting answers' go-aheads. @type {Map<string, Set<() => void>>} */
+  const holds = new Map();
 
   /** @param {number} ms */
   const sleep = (ms) => new Promise((resolve) => {
@@ -199,6 +201,25 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
       faults.clear();
       entries = [];
       appJsonText = null;
+      controls.release(null);
+    },
+    /**
+     * Holds the answers of an action until `release`: the body of a page
+     * sent in two parts (the callback pages) waits after its head, any other
+     * answer waits whole.
+     * @param {string} action
+     */
+    hold(action) {
+      if (typeof action !== 'string' || action === '') throw new TypeError('action must be a non-empty text');
+      if (!holds.has(action)) holds.set(action, new Set());
+    },
+    /** Lets the held answers of an action (null: of every action) go, and holds no more. @param {string | null} action */
+    release(action) {
+      for (const [name, waiting] of [...holds]) {
+        if (action !== null && name !== action) continue;
+        holds.delete(name);
+        for (const go of waiting) go();
+      }
     },
     /** @param {string} action @param {Fault | null} fault */
     setFault(action, fault) {
@@ -289,8 +310,16 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
     return { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
   }
 
-  /** @param {http.ServerResponse} res @param {Reply} reply */
-  function send(res, reply) {
+  /** A promise that a release of the action resolves, or null when it is not held. @param {string | null} action */
+  function gateOf(action) {
+    const waiting = action === null ? undefined : holds.get(action);
+    if (!waiting) return null;
+    return new Promise((resolve) => waiting.add(() => resolve(undefined)));
+  }
+
+  /** @param {http.ServerResponse} res @param {Reply} reply @param {Promise<unknown> | null} [gate] */
+  async function send(res, reply, gate = null) {
+    if (gate && !reply.tail) await gate;
     if (res.destroyed || res.headersSent) return;
     const toBytes = (/** @type {string | Buffer} */ b) => (typeof b === 'string' ? Buffer.from(b, 'utf8') : b);
     const head = toBytes(reply.body);
@@ -304,11 +333,8 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
       res.end();
     } else if (tail && reply.tail) {
       res.write(head);
-      const t = setTimeout(() => {
-        timers.delete(t);
-        if (!res.destroyed) res.end(tail);
-      }, reply.tail.delayMs);
-      timers.add(t);
+      await (gate ?? sleep(reply.tail.delayMs));
+      if (!res.destroyed) res.end(tail);
     } else {
       res.end(head);
     }
@@ -350,6 +376,8 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
         case 'fault': controls.setFault(body?.action, body?.fault ?? null); break;
         case 'clearfaults': controls.clearFaults(); break;
         case 'clearlog': controls.clearLog(); break;
+        case 'hold': controls.hold(body?.action); break;
+        case 'release': controls.release(typeof body?.action === 'string' ? body.action : null); break;
         case 'appjson':
           if (body && typeof body.raw === 'string') controls.setAppJson(body.raw);
           else if (body && 'appJson' in body) controls.setAppJson(body.appJson ?? null);
@@ -418,7 +446,7 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
         }
       }
     }
-    send(res, reply);
+    await send(res, reply, gateOf(action));
   }
 
   return {
@@ -438,6 +466,7 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
     stopTimers() {
       for (const t of timers) clearTimeout(t);
       timers.clear();
+      controls.release(null);
     },
   };
 }
@@ -479,6 +508,8 @@ export async function startShop({ port = 0, host = '127.0.0.1' } = {}) {
     log: shop.log,
     clearLog: shop.clearLog,
     setAppJson: shop.setAppJson,
+    hold: shop.hold,
+    release: shop.release,
   };
 }
 

@@ -22,6 +22,7 @@ import { Basket } from './helpers/basket_class';
 import { Config, actionUrl } from './helpers/config';
 import { navigatorKey } from './helpers/page_stack';
 import { asMap, Webservice } from './helpers/webservice';
+import { fetchTransport, setHttpTransport } from './platform/http';
 
 /**
  * Pushes the comments or features page for a product record, or for a
@@ -51,7 +52,19 @@ const pageNames = new Map<unknown, string>(
 
 /** Handles for the browser tests; only in builds made with TEST_HOOKS=1. */
 export function installTestHooks(): void {
+  // Requests to the shop, counted so that tests can wait until every answer has been handled.
+  const requests = { started: 0, finished: 0 };
+  setHttpTransport(async (request) => {
+    requests.started++;
+    try {
+      return await fetchTransport(request);
+    } finally {
+      requests.finished++;
+    }
+  });
   (window as unknown as { pastelinTest: unknown }).pastelinTest = {
+    requests: () => ({ ...requests }),
+    settled: () => navigatorKey.settled,
     Basket,
     Config,
     navigatorKey,

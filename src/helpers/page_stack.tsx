@@ -65,6 +65,11 @@ export class PageStack {
     return this.pages;
   }
 
+  /** True when every change has been played on the view, its page transitions included. */
+  get settled(): boolean {
+    return this.queue.pending === 0;
+  }
+
   get length(): number {
     return this.pages.length;
   }

@@ -4,12 +4,23 @@
  */
 export class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
+
+  /** Jobs added and not yet finished. */
+  get pending(): number {
+    return this.waiting;
+  }
 
   run<T>(job: () => Promise<T> | T): Promise<T> {
+    this.waiting++;
     const result = this.tail.then(job, job);
     this.tail = result.then(
-      () => undefined,
-      () => undefined,
+      () => {
+        this.waiting--;
+      },
+      () => {
+        this.waiting--;
+      },
     );
     return result;
   }

@@ -16,7 +16,7 @@ function errorsOf(page: Page): string[] {
 
 const FINISH = 'تکمیل پرداخت';
 
-test('pays through the gateway in the browser page and returns to the payment page in place of the page under it', async ({ page }) => {
+test('pays through the gateway in the browser page and returns to the payment page in place of the page under it', async ({ page, shop }) => {
   const consoleErrors = errorsOf(page);
   const console: string[] = [];
   page.on('console', (msg) => console.push(msg.text()));
@@ -53,11 +53,13 @@ test('pays through the gateway in the browser page and returns to the payment pa
   await expect(browserPage.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
   await expect(page.getByRole('button', { name: FINISH })).toHaveCount(0);
 
-  // The callback page sends its body 300 ms after its head: the page is seen loading.
+  // The callback page's body is held after its head: the page is seen loading until it comes.
+  await shop.hold('callback');
   await pay.tap();
   await expect(browserPage.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
   await expect(page.getByRole('button', { name: FINISH })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('browser-loading.png') });
+  await shop.release('callback');
 
   const finish = page.getByRole('button', { name: FINISH });
   await expect(finish).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageNames, type Shop } from './fixtures';
+import { test, expect, pageNames, appIdle, type Shop } from './fixtures';
 
 type Hooks = {
   pastelinTest: {
@@ -99,9 +99,10 @@ test('two quick taps on the basket button add once and open one basket page', as
     (el as HTMLElement).click();
   });
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
-  await page.waitForTimeout(400);
-  expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
+  // The rows are read after every queued write, the second tap's included.
   const rows = await page.evaluate(() => (window as unknown as Hooks).pastelinTest.Basket.rows());
+  await appIdle(page);
+  expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
   expect(rows.map((r) => r.quantity)).toEqual([1]);
 });
 
@@ -130,7 +131,7 @@ test('the back button asks before leaving; "خیر", a tap outside and back keep
   await backButton();
   await expect(question).toBeVisible();
   // Ionic takes taps on the backdrop once the dialog has come in.
-  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
   await page.mouse.click(200, 120);
   await expect(question).toHaveCount(0);
   expect(await pageNames(page)).toEqual(['HomePage']);
@@ -274,7 +275,7 @@ test('a product loaded by id: a refused answer keeps the spinner, a good one sho
   await openById(11);
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'ProductPage']);
   await expect(top(page).locator('.product-image-loading ion-spinner')).toBeVisible();
-  await page.waitForTimeout(500);
+  await appIdle(page);
   await expect(top(page).locator('.product-image-loading ion-spinner')).toBeVisible();
   await expect(top(page).locator('.product-title')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);

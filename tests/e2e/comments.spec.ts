@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pageNames } from './fixtures';
+import { test, expect, pageNames, appIdle, settle } from './fixtures';
 
 const ACCENT = 'rgb(183, 30, 63)';
 
@@ -22,7 +22,7 @@ async function openPage(page: Page, name: 'comments' | 'features', productID: nu
   );
   const content = page.locator(`ion-content.${name}-page`);
   await expect(content).toBeVisible();
-  await page.waitForTimeout(600); // the push animation takes no input
+  await settle(page); // the push animation takes no input
   return content;
 }
 
@@ -44,7 +44,7 @@ test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ p
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 5000);
   await expect(topBoxes(content)).toHaveCount(20);
-  await page.waitForTimeout(300);
+  await appIdle(page);
   expect(await commentOffsets(shop)).toEqual(['0', '10']);
   await page.mouse.wheel(0, 5000);
   await expect(topBoxes(content)).toHaveCount(23);
@@ -52,10 +52,10 @@ test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ p
   await expect.poll(() => commentOffsets(shop)).toEqual(['0', '10', '20']);
   await page.mouse.wheel(0, 5000); // the page that adds nothing ends the paging
   await expect.poll(() => commentOffsets(shop)).toEqual(['0', '10', '20', '30']);
-  await page.waitForTimeout(300);
+  await appIdle(page);
   await page.mouse.wheel(0, -300);
   await page.mouse.wheel(0, 5000);
-  await page.waitForTimeout(300);
+  await appIdle(page);
   expect(await commentOffsets(shop)).toEqual(['0', '10', '20', '30']);
 
   // pull to refresh: back to the first ten, from offset 0
@@ -120,7 +120,7 @@ test('comments: the empty state, and a page without a product', async ({ page, s
   );
   const bare = page.locator('ion-content.comments-page').last();
   await expect(bare).toBeVisible();
-  await page.waitForTimeout(300);
+  await appIdle(page);
   await expect(bare.locator('.comments-list')).toBeEmpty();
   await expect(bare.locator('.comments-spinner')).toHaveCount(0);
   expect(await commentOffsets(shop)).toEqual([]);
@@ -181,22 +181,22 @@ test('the product page opens its features and comments, and each closes back to 
   await page.goto('/');
   await page.locator('.home-card', { hasText: 'کیک شکلاتی سه لایه' }).first().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
-  await page.waitForTimeout(600);
+  await settle(page);
 
   await page.locator('.product-side-button').filter({ hasText: 'مشخصات' }).filter({ hasNotText: 'نظرات' }).click();
   const features = page.locator('ion-content.features-page');
   await expect(features.locator('.feature-group-title')).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
   expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage', 'FeaturesPage']);
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.locator('.secondary-bar .bar-close').last().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
-  await page.waitForTimeout(600);
+  await settle(page);
 
   await page.locator('.product-side-button', { hasText: 'نظرات کاربران' }).click();
   const comments = page.locator('ion-content.comments-page');
   await expect(topBoxes(comments)).toHaveCount(4);
   await expect(topBoxes(comments).first().locator(':scope > .comment-head .comment-name')).toHaveText('سارا محمدی');
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.locator('.secondary-bar .bar-close').last().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
   expect(consoleErrors).toEqual([]);

@@ -5,6 +5,9 @@ export interface Shop {
   appJson(value: Record<string, unknown> | null | { raw: string }): Promise<void>;
   log(): Promise<{ method: string; action: string; path: string; query: Record<string, string>; form: Record<string, string> | null }[]>;
   reset(): Promise<void>;
+  /** Holds the answers of an action until `release` (a callback page's body waits after its head). */
+  hold(action: string): Promise<void>;
+  release(action?: string): Promise<void>;
 }
 
 function shopControl(page: Page): Shop {
@@ -17,6 +20,8 @@ function shopControl(page: Page): Shop {
     appJson: (value) => post('/__control/appjson', value && 'raw' in value ? value : { appJson: value }),
     log: async () => (await page.request.get('/__control/log')).json(),
     reset: () => post('/__control/reset', {}),
+    hold: (action) => post('/__control/hold', { action }),
+    release: (action) => post('/__control/release', action ? { action } : {}),
   };
 }
 
@@ -47,4 +52,39 @@ export { expect };
 export async function pageNames(page: Page): Promise<string[]> {
   await page.waitForFunction(() => 'pastelinTest' in window);
   return page.evaluate(() => (window as unknown as { pastelinTest: { pages(): string[] } }).pastelinTest.pages());
+}
+
+type Hooks = { pastelinTest?: { settled(): boolean; requests(): { started: number; finished: number } } };
+
+/** Waits until the page stack has played every change, its page transitions included. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Hooks).pastelinTest?.settled() === true);
+}
+
+/**
+ * Waits until the app is quiet: the page stack settled, every request it
+ * sent answered, and three frames later still nothing new under way. A test
+ * that checks that something did not happen waits for this first.
+ */
+export async function appIdle(page: Page): Promise<void> {
+  for (;;) {
+    await page.waitForFunction(() => {
+      const t = (window as unknown as Hooks).pastelinTest;
+      if (!t) return false;
+      const r = t.requests();
+      return t.settled() && r.started === r.finished;
+    });
+    const quiet = await page.evaluate(async () => {
+      const t = (window as unknown as Hooks).pastelinTest!;
+      const before = t.requests().started;
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      await frame();
+      await frame();
+      await frame();
+      await new Promise((r) => setTimeout(r, 0));
+      const r = t.requests();
+      return t.settled() && r.started === before && r.finished === r.started;
+    });
+    if (quiet) return;
+  }
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pageNames } from './fixtures';
+import { test, expect, pageNames, appIdle, settle as stackSettled } from './fixtures';
 
 const KEYWORD_PLACEHOLDER = 'عبارت مورد نظر خود را برای جستجو وارد کنید';
 const CHEAPEST = 'isAvailable DESC, price ASC';
@@ -24,13 +24,13 @@ async function scrollToEnd(page: Page) {
   await page.mouse.wheel(0, 20000);
 }
 
-/** Pulls the list down from its top, as a finger would. */
 /** Waits until the splash has made way for the home page below and the page transitions have ended. */
 async function settle(page: Page) {
   await expect.poll(() => pageNames(page)).not.toContain('Loading');
-  await page.waitForTimeout(400);
+  await stackSettled(page);
 }
 
+/** Pulls the list down from its top, as a finger would. */
 async function pullDown(page: Page) {
   await settle(page);
   const box = (await topPage(page).locator('ion-content').boundingBox())!;
@@ -38,10 +38,7 @@ async function pullDown(page: Page) {
   const y = box.y + 40;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 15; i++) {
-    await page.mouse.move(x, y + i * 20);
-    await page.waitForTimeout(16);
-  }
+  await page.mouse.move(x, y + 300, { steps: 15 });
   await page.mouse.up();
 }
 
@@ -60,7 +57,7 @@ test.describe('product search', () => {
 
     await topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER).fill('باقلوا');
     await topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER).press('Enter');
-    await page.waitForTimeout(300);
+    await appIdle(page);
     expect(await searchRequests(shop)).toEqual([]); // the enter key does not search
     await topPage(page).locator('.search-strip-button[aria-label="جستجو"]').click();
     await expect(cells(page)).toHaveCount(2);
@@ -98,7 +95,7 @@ test.describe('product search', () => {
     await expect(dialog.locator('ion-radio')).toHaveCount(5);
     await expect(dialog.locator('ion-radio.radio-checked')).toHaveText('جدیدترین');
     await dialog.getByText('جدیدترین').click(); // the marked row: stays open
-    await page.waitForTimeout(300);
+    await appIdle(page);
     await expect(dialog.getByText('ارزانترین')).toBeVisible();
     await dialog.getByText('ارزانترین').click();
     await expect(dialog).toBeHidden();
@@ -135,7 +132,7 @@ test.describe('product search', () => {
     await scrollToEnd(page);
     await page.mouse.wheel(0, -300);
     await page.mouse.wheel(0, 20000);
-    await page.waitForTimeout(300);
+    await appIdle(page);
     expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '20', '40', '60']);
     await expect(cells(page)).toHaveCount(45);
     await expect(cells(page).last()).toContainText('کیک خامه ای کاراملی دو طبقه');
@@ -265,7 +262,7 @@ test.describe('category tree', () => {
     await page.route('**/json/?type=getcategories', (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
     await page.goto('/categories/');
     await expect(topPage(page).locator('.categories-spinner')).toBeVisible();
-    await page.waitForTimeout(500);
+    await appIdle(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await pullDown(page);
     await expect(topPage(page).getByText('هدیه و مناسبتی')).toBeVisible();
