@@ -80,10 +80,7 @@ export class BrowserPageState extends ScreenState {
     this.subscriptions = [
       view.onUrlChanged.listen((url) => this.setState(() => (this.url = url))),
       view.onStateChanged.listen((kind) => this.setState(() => (this.loadState = kind))),
-      view.onProgressChanged.listen((progress) => {
-        console.log(String(progress));
-        this.setState(() => (this.progress = progress));
-      }),
+      view.onProgressChanged.listen((progress) => this.setState(() => (this.progress = progress))),
     ];
     this.setState();
   }

@@ -1,19 +1,8 @@
-import { createElement, type ReactElement } from 'react';
-import { ChangePasswordPage } from './account/change_password';
-import { EditProfilePage } from './account/edit_profile';
-import { LoginPage } from './account/login';
-import { ProfilePage } from './account/profile';
-import { RegisterPage } from './account/register';
-import { CategoriesPage } from './catalogue/categories';
-import { SearchPage } from './catalogue/search';
 import { empty } from './helpers/empty';
 import { navigatorKey, type PageStack } from './helpers/page_stack';
 import type { ScreenState } from './helpers/screen_state';
+import { LINK_PAGES } from './pages';
 import { launchLink, listenForLinks } from './platform/links';
-import { BasketPage } from './ordering/basket';
-import { ChargeWalletPage } from './ordering/charge_wallet';
-import { MyOrdersPage } from './ordering/my_orders';
-import { PaymentPage } from './ordering/payment';
 
 export interface ParsedLink {
   /** The first path segment, in lower case; "" when the path has none. */
@@ -38,23 +27,6 @@ export function parseAppLink(link: string): ParsedLink {
   return { word, query, uri };
 }
 
-type Builder = (query: Map<string, string>) => ReactElement;
-
-/** The screens that links open, in the order the page words are tested. */
-export const linkPages: [string, Builder][] = [
-  ['register', () => createElement(RegisterPage)],
-  ['login', () => createElement(LoginPage)],
-  ['search', (q) => createElement(SearchPage, { filters: new Map<string, unknown>(q) })],
-  ['basket', () => createElement(BasketPage)],
-  ['payment', (q) => createElement(PaymentPage, { orderID: q.get('orderID') })],
-  ['chargewallet', () => createElement(ChargeWalletPage)],
-  ['categories', () => createElement(CategoriesPage, { parentID: null })],
-  ['profile', () => createElement(ProfilePage)],
-  ['editprofile', () => createElement(EditProfilePage)],
-  ['changepassword', () => createElement(ChangePasswordPage)],
-  ['myorders', () => createElement(MyOrdersPage)],
-];
-
 const SECRET = /token|password/i;
 
 function showMap(query: Map<string, string>): string {
@@ -74,11 +46,11 @@ function dispatch(stack: PageStack, link: unknown): void {
   console.log(showLink(uri));
   console.log('path: ' + word);
   console.log('queryParameters: ' + showMap(query));
-  const match = linkPages.find(([w]) => w === word);
+  const match = LINK_PAGES.find(([w]) => w === word);
   if (!match) return;
-  const build = () => match[1](query);
-  if (query.get('replace') === '1') stack.replaceTop(build);
-  else stack.push(build);
+  const page = match[1](query);
+  if (query.get('replace') === '1') stack.replaceTopRef(page);
+  else stack.pushRef(page);
 }
 
 /** A link met inside a screen; a screen that has left the stack opens nothing. */

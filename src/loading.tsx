@@ -42,10 +42,8 @@ export class LoadingState extends ScreenState {
   }
 
   /** The splash itself makes way for the home page, also when a link has put a page over it. */
-  private async openHome(): Promise<void> {
-    // The catalogue is loaded while the splash plays, so this import is normally at hand.
-    const { HomePage } = await import('./catalogue/home');
-    this.replaceSelf(() => <HomePage />);
+  private openHome(): void {
+    this.replaceSelf('home');
   }
 
   async getJsonData(): Promise<void> {
@@ -81,7 +79,7 @@ export class LoadingState extends ScreenState {
       return;
     }
     if (versionCode <= BUILD_NUMBER) {
-      await this.openHome();
+      this.openHome();
       return;
     }
     const link = String((platformName() === 'android' ? file.APKLocation : file.IPALocation) ?? '');
@@ -115,7 +113,7 @@ export class LoadingState extends ScreenState {
             text: 'ادامه',
             onPress: (close) => {
               close();
-              void this.openHome();
+              this.openHome();
             },
           },
         ],

@@ -13,6 +13,7 @@ import { installAlerts } from './components/alerts';
 import { installBackButton } from './helpers/back_button';
 import { getPreferences } from './helpers/config';
 import { navigatorKey } from './helpers/page_stack';
+import { definePage, loadPage } from './pages';
 import { lockPortrait } from './platform/orientation';
 import { Loading } from './loading';
 import { StartFailure } from './start_failure';
@@ -34,9 +35,9 @@ async function main(): Promise<void> {
   }
   void lockPortrait().catch(() => undefined);
   // The first screen is the splash (route "/"); the rest of the app loads while it plays.
-  const first = navigatorKey.setRootPage(() => <Loading />);
+  const first = navigatorKey.setRootPage('loading');
   const rest = import('./link_manager');
-  void import('./catalogue/home');
+  void loadPage('home').catch(() => undefined);
   root.render(
     <App
       root={first}
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   );
 }
 
+definePage('loading', Loading);
 installAlerts();
 installBackButton();
 if (__TEST_HOOKS__) void import('./test_hooks').then((m) => m.installTestHooks());

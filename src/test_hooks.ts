@@ -1,23 +1,4 @@
-import { createElement } from 'react';
-import { ChangePasswordPage } from './account/change_password';
-import { EditProfilePage } from './account/edit_profile';
-import { ForgotPasswordPage } from './account/forgot_password';
-import { LoginPage } from './account/login';
-import { ProfilePage } from './account/profile';
-import { RegisterPage } from './account/register';
-import { CategoriesPage } from './catalogue/categories';
-import { HomePage } from './catalogue/home';
-import { ProductPage } from './catalogue/product';
-import { SearchPage } from './catalogue/search';
-import { Loading } from './loading';
-import { BasketPage } from './ordering/basket';
-import { ChargeWalletPage } from './ordering/charge_wallet';
-import { MyOrdersPage } from './ordering/my_orders';
-import { PaymentPage } from './ordering/payment';
-import { RegisterOrderPage } from './ordering/register_order';
-import { CommentsPage } from './catalogue/comments';
-import { FeaturesPage } from './catalogue/features';
-import { BrowserPage, type BrowserPageProps } from './browser';
+import { PAGES, type PageArgs, type PageName } from './pages';
 import { Basket } from './helpers/basket_class';
 import { Config, actionUrl } from './helpers/config';
 import { navigatorKey } from './helpers/page_stack';
@@ -38,17 +19,8 @@ async function openPage(name: 'comments' | 'features', product: Record<string, u
   } else {
     record = product;
   }
-  navigatorKey.push(() => createElement(name === 'comments' ? CommentsPage : FeaturesPage, { product: record }));
+  navigatorKey.push(name, { product: record });
 }
-
-// The production build shortens function names, so pages are named here.
-const pageNames = new Map<unknown, string>(
-  Object.entries({
-    Loading, HomePage, LoginPage, RegisterPage, ProfilePage, EditProfilePage, MyOrdersPage, CategoriesPage,
-    SearchPage, ChangePasswordPage, ForgotPasswordPage, ProductPage, CommentsPage, FeaturesPage, BasketPage,
-    RegisterOrderPage, ChargeWalletPage, PaymentPage, BrowserPage,
-  }).map(([name, page]) => [page, name]),
-);
 
 /** Handles for the browser tests; only in builds made with TEST_HOOKS=1. */
 export function installTestHooks(): void {
@@ -69,9 +41,13 @@ export function installTestHooks(): void {
     Config,
     navigatorKey,
     openPage,
-    openBrowserPage: (props: BrowserPageProps) => {
-      navigatorKey.push(() => createElement(BrowserPage, props));
+    openBrowserPage: (props: PageArgs['browser']) => {
+      navigatorKey.push('browser', props);
     },
-    pages: () => navigatorKey.entries.map((e) => pageNames.get(e.build().type) ?? '?'),
+    /** Pushes a page by name. */
+    open: <K extends PageName>(name: K, args?: PageArgs[K]) => navigatorKey.pushRef({ name, args: args ?? ({} as PageArgs[K]) }),
+    pages: () => navigatorKey.entries.map((e) => PAGES[e.name].component),
+    /** The arguments of each page on the stack, bottom first. */
+    pageArgs: () => navigatorKey.entries.map((e) => e.args),
   };
 }

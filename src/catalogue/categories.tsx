@@ -7,7 +7,6 @@ import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { asMap, isGood, messageOf, Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { SearchPage } from './search';
 import './categories.css';
 
 export type CategoryRecord = Record<string, unknown>;
@@ -94,8 +93,8 @@ export class CategoriesPageState extends ScreenState {
 
   openCategory(category: CategoryRecord): void {
     const id = category.id;
-    if (hasSubcategories(category)) this.push(() => <CategoriesPage parentID={String(id)} />);
-    else this.push(() => <SearchPage filters={{ category: id }} />);
+    if (hasSubcategories(category)) this.push('categories', { parentID: String(id) });
+    else this.push('search', { filters: { category: id } });
   }
 }
 

@@ -8,7 +8,7 @@ import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { asMap, isGood, Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { isObject, listOf, textOf, type AnswerObject } from './record_values';
+import { isObject, listOf, textOf, type AnswerObject } from '../helpers/values';
 import './comments.css';
 
 const TITLE = 'نظرات کاربران';

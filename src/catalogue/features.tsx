@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SecondaryBar } from '../components/ui';
 import { empty } from '../helpers/empty';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { isObject, listOf, textOf } from './record_values';
+import { isObject, listOf, textOf } from '../helpers/values';
 import './features.css';
 
 const TITLE = 'مشخصات فنی';

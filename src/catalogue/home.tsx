@@ -11,7 +11,7 @@ import { argb, ACCENT, GREEN, RED } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
 import { Countdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
-import { checkInternetConnection, showNoConnectionAlert } from '../helpers/helper';
+import { checkInternetConnection, showNoConnectionAlert, toman } from '../helpers/helper';
 import { navigatorKey } from '../helpers/page_stack';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { asMap, isGood, Webservice } from '../helpers/webservice';
@@ -20,8 +20,9 @@ import { Icons } from '../icons/icon_data';
 import { goToLinkWithContext } from '../link_manager';
 import { exitApp } from '../platform/app_exit';
 import { pushMessaging } from '../platform/push';
-import { applyOldPriceFallback, finiteNumber, money, ProductPage, type ProductRecord } from './product';
-import { isObject, textOf } from './record_values';
+import type { ProductRecord } from '../pages';
+import { applyOldPriceFallback } from './product_record';
+import { finiteNumber, isObject, textOf } from '../helpers/values';
 import './home.css';
 
 const SPECIAL_OFFER_TEXT = 'پیشنهاد شگفت انگیز';
@@ -81,8 +82,8 @@ export function cardView(record: ProductRecord): CardView {
   return {
     title: textOf(record.title),
     image: record.image,
-    oldPrice: available && old !== null && old > 0 ? money(old) : null,
-    price: available ? (real !== null ? money(real) : '') : UNAVAILABLE_TEXT,
+    oldPrice: available && old !== null && old > 0 ? toman(old) : null,
+    price: available ? (real !== null ? toman(real) : '') : UNAVAILABLE_TEXT,
     available,
     remaining: end !== null && now !== null ? Math.trunc(end - now) : 0,
   };
@@ -264,7 +265,7 @@ export class HomePageState extends ScreenState {
   }
 
   openProduct(product: ProductRecord): void {
-    if (this.onTop()) this.push(() => <ProductPage product={product} />);
+    if (this.onTop()) this.push('product', { product });
   }
 
   /** Taps count only while the home page is the top page: a second quick tap opens nothing more. */

@@ -10,19 +10,17 @@ import { argb, ACCENT, RED_ACCENT, GREEN, RED } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
 import { Countdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
-import { checkInternetConnection, launchUrl, numberFormat, showNoConnectionAlert } from '../helpers/helper';
+import { checkInternetConnection, launchUrl, showNoConnectionAlert, toman } from '../helpers/helper';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { asMap, isGood, Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { BasketPage } from '../ordering/basket';
-import { CommentsPage } from './comments';
-import { FeaturesPage } from './features';
-import { isObject, textOf } from './record_values';
+import { finiteNumber, isObject, textOf, wholeNumber } from '../helpers/values';
+import { applyOldPriceFallback, copyRecord } from './product_record';
+import type { ProductArgument, ProductRecord } from '../pages';
 import './product.css';
 
-/** One product as the server sends it (`products`, `search`, `mainpage`). */
-export type ProductRecord = Record<string, unknown>;
+
 
 const OFFER_TEXT = 'پیشنهاد ویژه';
 const FEATURES_TEXT = 'مشخصات';
@@ -32,59 +30,10 @@ const ADD_TEXT = 'اضافه به سبد خرید';
 const OUT_OF_STOCK_TEXT = 'موجودی این محصول کافی نمی باشد';
 const MORE_TEXT = 'مشاهده بیشتر';
 const LESS_TEXT = 'مشاهده کمتر';
-const TOMAN = ' تومان';
 
 
 // ---------------------------------------------------------------------------
 // Reading a product record
-
-/** A number the screen can show, or null. */
-export function finiteNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-/** A whole number given as a number or as decimal text, or null. */
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return null;
-}
-
-/**
- * A deep copy of an answer's value. Every own property is copied, the
- * hidden key order of the JSON reader included, so the copy lists its
- * entries (feature groups) in the answer's order as the original does.
- */
-export function copyRecord<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((v) => copyRecord(v)) as T;
-  if (value !== null && typeof value === 'object') {
-    const out = {};
-    for (const key of Reflect.ownKeys(value)) {
-      const d = Object.getOwnPropertyDescriptor(value, key)!;
-      if ('value' in d) d.value = copyRecord(d.value);
-      Object.defineProperty(out, key, d);
-    }
-    return out as T;
-  }
-  return value;
-}
-
-/**
- * A product without an old price gets one 10 % above its price, unrounded
- * (12345 gives 13579.5, shown as 13,580). An old price above 0 stays.
- */
-export function applyOldPriceFallback(record: ProductRecord): void {
-  const real = finiteNumber(record.realPrice);
-  if (real === null) return;
-  const old = record.oldPrice;
-  const none = typeof old === 'number' ? old <= 0 : old === undefined || old === null;
-  if (none) record.oldPrice = real + real * 0.1;
-}
-
-/** An amount of money as the cards and the page show it. */
-export function money(value: number): string {
-  return numberFormat(value) + TOMAN;
-}
 
 /** A drop-down item: a variation's label and its id. */
 export interface VariationItem {
@@ -266,10 +215,10 @@ export function DetailsBox({ available, oldPrice, realPrice, items, selected, on
     <div className="product-box product-card product-details-box">
       <div className="product-price-row">
         <span className="product-old-price" style={{ color: argb(ACCENT) }}>
-          {oldPrice !== null ? money(oldPrice) : ''}
+          {oldPrice !== null ? toman(oldPrice) : ''}
         </span>
         <span className="product-price" style={{ color: argb(GREEN) }}>
-          {realPrice !== null ? money(realPrice) : ''}
+          {realPrice !== null ? toman(realPrice) : ''}
         </span>
       </div>
       {items.length > 0 && (
@@ -321,8 +270,6 @@ export function DescriptionBox({ description, fullDescription }: { description: 
 
 // ---------------------------------------------------------------------------
 
-/** What the page was opened with: a product record, a product id, or nothing. */
-export type ProductArgument = ProductRecord | number | string | null | undefined;
 
 function idText(id: unknown): string {
   return id === undefined || id === null ? 'null' : String(id);
@@ -459,8 +406,8 @@ export class ProductPageState extends ScreenState {
   getCommentsAndFeaturesButtons(record: ProductRecord): void {
     this.buttonsBox = (
       <ButtonsBox
-        onFeatures={() => this.push(() => <FeaturesPage product={record} />)}
-        onComments={() => this.push(() => <CommentsPage product={record} />)}
+        onFeatures={() => this.push('features', { product: record })}
+        onComments={() => this.push('comments', { product: record })}
       />
     );
   }
@@ -535,7 +482,7 @@ export class ProductPageState extends ScreenState {
     } finally {
       this.adding = false;
     }
-    this.push(() => <BasketPage />);
+    this.push('basket');
   }
 }
 

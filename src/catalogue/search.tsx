@@ -27,11 +27,9 @@ import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { asMap, isGood, Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { ProductPage } from './product';
 import './search.css';
 
-export type ProductRecord = Record<string, unknown>;
-export type SearchFilters = Map<string, unknown> | Record<string, unknown>;
+import type { ProductRecord, SearchFilters } from '../pages';
 
 /** Products asked for per request. */
 export const PAGE_SIZE = 20;
@@ -300,7 +298,7 @@ export class SearchPageState extends ScreenState {
   }
 
   openProduct(product: ProductRecord): void {
-    this.push(() => <ProductPage product={product} />);
+    this.push('product', { product });
   }
 }
 

@@ -1,14 +1,11 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useContext, useSyncExternalStore, type ReactNode } from 'react';
 import logo2 from '../assets/images/logo2.png';
-import { HomePage } from '../catalogue/home';
-import { SearchPage } from '../catalogue/search';
 import { argb } from '../helpers/colors';
 import { Config } from '../helpers/config';
 import { navigatorKey, PageEntryContext, type PageEntry, type PageStack } from '../helpers/page_stack';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { BasketPage } from '../ordering/basket';
 import { MenuFrameContext } from './drawer';
 import './appbar.css';
 
@@ -21,13 +18,13 @@ export const appBarActions = {
   /** Pops the top page; on the only page a new home page takes its place. */
   back(own: PageEntry | null, stack: PageStack = navigatorKey): void {
     if (!isTop(own, stack)) return;
-    if (!stack.pop()) stack.replaceTop(() => <HomePage />);
+    if (!stack.pop()) stack.replaceTop('home');
   },
   search(own: PageEntry | null, stack: PageStack = navigatorKey): void {
-    if (isTop(own, stack)) stack.push(() => <SearchPage />);
+    if (isTop(own, stack)) stack.push('search');
   },
   basket(own: PageEntry | null, stack: PageStack = navigatorKey): void {
-    if (isTop(own, stack)) stack.push(() => <BasketPage />);
+    if (isTop(own, stack)) stack.push('basket');
   },
 };
 

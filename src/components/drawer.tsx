@@ -1,23 +1,14 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { createContext, Fragment, useContext, useMemo, useReducer, useState, type RefObject } from 'react';
-import { ChangePasswordPage } from '../account/change_password';
-import { EditProfilePage } from '../account/edit_profile';
-import { ForgotPasswordPage } from '../account/forgot_password';
-import { LoginPage } from '../account/login';
-import { ProfilePage } from '../account/profile';
-import { RegisterPage } from '../account/register';
 import logo from '../assets/images/logo.png';
 import userDefault from '../assets/images/user-default.jpg';
-import { CategoriesPage } from '../catalogue/categories';
-import { HomePage } from '../catalogue/home';
 import { Config } from '../helpers/config';
 import { empty } from '../helpers/empty';
 import { toman } from '../helpers/helper';
-import { navigatorKey, type PageBuilder, type PageEntry, type PageStack } from '../helpers/page_stack';
+import { navigatorKey, type PageEntry, type PageStack } from '../helpers/page_stack';
 import { Icon, type IconData } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { ChargeWalletPage } from '../ordering/charge_wallet';
-import { MyOrdersPage } from '../ordering/my_orders';
+import type { PageName } from '../pages';
 import './drawer.css';
 
 // ---------------------------------------------------------------------------
@@ -30,10 +21,9 @@ export interface MenuStore {
   getString(key: string): string | null;
 }
 
-/** Where a tap leads: the page word of the target and how it is put on the stack. */
+/** Where a tap leads: the page word of the target (a page built without arguments) and how it is put on the stack. */
 export interface MenuTarget {
-  readonly word: string;
-  readonly build: PageBuilder;
+  readonly word: PageName;
   /** Replace the menu's page instead of pushing on top of it. */
   readonly replace?: boolean;
 }
@@ -70,16 +60,16 @@ export interface MenuForm {
 export const WALLET_LABEL = 'اعتبار کیف پول : ';
 export const LOGIN_BUTTON_TEXT = 'ورود به حساب کاربری';
 
-const HOME: MenuTarget = { word: 'home', build: () => <HomePage />, replace: true };
-const CATEGORIES: MenuTarget = { word: 'categories', build: () => <CategoriesPage /> };
-const LOGIN: MenuTarget = { word: 'login', build: () => <LoginPage /> };
-const REGISTER: MenuTarget = { word: 'register', build: () => <RegisterPage /> };
-const FORGOT_PASSWORD: MenuTarget = { word: 'forgotpassword', build: () => <ForgotPasswordPage /> };
-const PROFILE: MenuTarget = { word: 'profile', build: () => <ProfilePage /> };
-const EDIT_PROFILE: MenuTarget = { word: 'editprofile', build: () => <EditProfilePage /> };
-const CHANGE_PASSWORD: MenuTarget = { word: 'changepassword', build: () => <ChangePasswordPage /> };
-const MY_ORDERS: MenuTarget = { word: 'myorders', build: () => <MyOrdersPage /> };
-const CHARGE_WALLET: MenuTarget = { word: 'chargewallet', build: () => <ChargeWalletPage /> };
+const HOME: MenuTarget = { word: 'home', replace: true };
+const CATEGORIES: MenuTarget = { word: 'categories' };
+const LOGIN: MenuTarget = { word: 'login' };
+const REGISTER: MenuTarget = { word: 'register' };
+const FORGOT_PASSWORD: MenuTarget = { word: 'forgotpassword' };
+const PROFILE: MenuTarget = { word: 'profile' };
+const EDIT_PROFILE: MenuTarget = { word: 'editprofile' };
+const CHANGE_PASSWORD: MenuTarget = { word: 'changepassword' };
+const MY_ORDERS: MenuTarget = { word: 'myorders' };
+const CHARGE_WALLET: MenuTarget = { word: 'chargewallet' };
 
 /** The wallet balance as the menu shows it. */
 export function walletBalance(store: MenuStore): string {
@@ -169,10 +159,10 @@ export class SideMenu {
     if (target.word === this.currentPage || this.pageGone()) return;
     const page = this.host.page;
     if (target.replace) {
-      if (page) this.stack.replace(page, target.build);
-      else this.stack.replaceTop(target.build);
+      if (page) this.stack.replace(page, target.word);
+      else this.stack.replaceTop(target.word);
     } else {
-      this.stack.push(target.build);
+      this.stack.push(target.word);
     }
   }
 
@@ -190,7 +180,7 @@ export class SideMenu {
     if (this.pageGone()) return;
     const store = this.store();
     const clearing = store.clear();
-    this.stack.resetTo(() => <HomePage />);
+    this.stack.resetTo('home');
     try {
       await clearing;
     } catch {

@@ -1,14 +1,21 @@
-import { createContext, type ReactElement } from 'react';
+import { createContext, createElement, Suspense, use, type ReactElement } from 'react';
+import { loadedPage, loadPage, pageRef, type ArgList, type PageArgs, type PageName, type PageRef } from '../pages';
 import { SerialQueue } from '../platform/serial_queue';
 
-export type PageBuilder = () => ReactElement;
-
 /** One page on the stack. Its identity is what `replace` and `isAttached` go by. */
-export interface PageEntry {
+export interface PageEntry<K extends PageName = PageName> {
   readonly id: number;
-  readonly build: PageBuilder;
+  readonly name: K;
+  readonly args: PageArgs[K];
   /** The component that IonNav renders for this entry. */
   readonly component: () => ReactElement;
+}
+
+/** The entry's screen; its code is normally loaded before the stack shows it. */
+function PageView({ entry }: { entry: PageEntry }) {
+  // While its code loads the page suspends; the load's promise is the same on every call.
+  const Page = loadedPage(entry.name) ?? use(loadPage(entry.name));
+  return createElement(Page as never, entry.args as never);
 }
 
 /** The subset of HTMLIonNavElement that the stack drives. */
@@ -36,18 +43,51 @@ export class PageStack {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
-  private make(build: PageBuilder): PageEntry {
-    const entry: PageEntry = {
+  private make<K extends PageName>(ref: PageRef<K>): PageEntry<K> {
+    const entry: PageEntry<K> = {
       id: this.nextId++,
-      build,
-      component: () => <PageEntryContext.Provider value={entry}>{build()}</PageEntryContext.Provider>,
+      name: ref.name,
+      args: ref.args,
+      component: () => (
+        <PageEntryContext.Provider value={entry}>
+          <Suspense fallback={null}>
+            <PageView entry={entry} />
+          </Suspense>
+        </PageEntryContext.Provider>
+      ),
     };
     return entry;
   }
 
-  private play(step: (view: NavView) => Promise<unknown>): void {
+  /**
+   * Plays one change on the view, after the changes before it and once the
+   * code of the page it shows has loaded. A page whose code cannot load
+   * leaves the stack again.
+   */
+  private play(entry: PageEntry | null, step: (view: NavView) => Promise<unknown>): void {
     const view = this.view;
-    if (view) void this.queue.run(() => step(view).catch((e) => console.log('page stack: ' + String(e))));
+    if (view) {
+      void this.queue.run(async () => {
+        if (entry) {
+          try {
+            await loadPage(entry.name);
+          } catch (e) {
+            console.log('page stack: the page ' + entry.name + ' could not be loaded (' + String(e) + ')');
+            const index = this.pages.indexOf(entry);
+            if (index >= 0 && this.pages.length > 1) {
+              this.pages.splice(index, 1);
+              this.notify();
+            }
+            return;
+          }
+        }
+        await step(view).catch((e) => console.log('page stack: ' + String(e)));
+      });
+    }
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l();
   }
 
@@ -83,28 +123,36 @@ export class PageStack {
   }
 
   /** The first page; used once at start, before the nav exists. */
-  setRootPage(build: PageBuilder): PageEntry {
-    const entry = this.make(build);
+  setRootPage<K extends PageName>(name: K, ...args: ArgList<K>): PageEntry<K> {
+    const entry = this.make(pageRef(name, ...args));
     this.pages = [entry];
-    this.play((v) => v.setRoot(entry.component, undefined, { animated: false }));
+    this.play(entry, (v) => v.setRoot(entry.component, undefined, { animated: false }));
     return entry;
   }
 
-  push(build: PageBuilder): PageEntry {
-    const entry = this.make(build);
+  push<K extends PageName>(name: K, ...args: ArgList<K>): PageEntry<K> {
+    return this.pushRef(pageRef(name, ...args));
+  }
+
+  pushRef<K extends PageName>(ref: PageRef<K>): PageEntry<K> {
+    const entry = this.make(ref);
     this.pages.push(entry);
-    this.play((v) => v.push(entry.component));
+    this.play(entry, (v) => v.push(entry.component));
     return entry;
   }
 
   /** Puts a new page in the place of `target` (not of whatever is on top). */
-  replace(target: PageEntry, build: PageBuilder): PageEntry | null {
+  replace<K extends PageName>(target: PageEntry, name: K, ...args: ArgList<K>): PageEntry<K> | null {
+    return this.replaceRef(target, pageRef(name, ...args));
+  }
+
+  replaceRef<K extends PageName>(target: PageEntry, ref: PageRef<K>): PageEntry<K> | null {
     const index = this.pages.indexOf(target);
     if (index < 0) return null;
-    const entry = this.make(build);
+    const entry = this.make(ref);
     const onTop = index === this.pages.length - 1;
     this.pages.splice(index, 1, entry);
-    this.play(async (v) => {
+    this.play(entry, async (v) => {
       if (onTop) {
         await v.push(entry.component);
         await v.removeIndex(index, 1, { animated: false });
@@ -117,16 +165,20 @@ export class PageStack {
   }
 
   /** Replaces the top page. */
-  replaceTop(build: PageBuilder): PageEntry {
+  replaceTop<K extends PageName>(name: K, ...args: ArgList<K>): PageEntry<K> {
+    return this.replaceTopRef(pageRef(name, ...args));
+  }
+
+  replaceTopRef<K extends PageName>(ref: PageRef<K>): PageEntry<K> {
     const top = this.top();
-    return top ? this.replace(top, build)! : this.push(build);
+    return top ? this.replaceRef(top, ref)! : this.pushRef(ref);
   }
 
   /** Pops the top page. Does nothing on the only page. */
   pop(): boolean {
     if (this.pages.length <= 1) return false;
     this.pages.pop();
-    this.play((v) => v.pop());
+    this.play(null, (v) => v.pop());
     return true;
   }
 
@@ -136,15 +188,15 @@ export class PageStack {
     if (index < 0 || this.pages.length <= 1) return false;
     if (index === this.pages.length - 1) return this.pop();
     this.pages.splice(index, 1);
-    this.play((v) => v.removeIndex(index, 1, { animated: false }));
+    this.play(null, (v) => v.removeIndex(index, 1, { animated: false }));
     return true;
   }
 
   /** Leaves the new page as the only one. */
-  resetTo(build: PageBuilder): PageEntry {
-    const entry = this.make(build);
+  resetTo<K extends PageName>(name: K, ...args: ArgList<K>): PageEntry<K> {
+    const entry = this.make(pageRef(name, ...args));
     this.pages = [entry];
-    this.play((v) => v.setRoot(entry.component));
+    this.play(entry, (v) => v.setRoot(entry.component));
     return entry;
   }
 }

@@ -1,5 +1,6 @@
 import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { navigatorKey, PageEntryContext, type PageBuilder, type PageEntry } from './page_stack';
+import type { ArgList, PageName } from '../pages';
+import { navigatorKey, PageEntryContext, type PageEntry } from './page_stack';
 
 /**
  * The state of one screen: its fields and its loads, free of the DOM.
@@ -53,14 +54,14 @@ export class ScreenState {
   }
 
   /** Pushes a page, unless this screen has already left the stack. */
-  push(build: PageBuilder): PageEntry | null {
-    return this.attached ? navigatorKey.push(build) : null;
+  push<K extends PageName>(name: K, ...args: ArgList<K>): PageEntry<K> | null {
+    return this.attached ? navigatorKey.push(name, ...args) : null;
   }
 
-  /** Puts a page in this screen's place. */
-  replaceSelf(build: PageBuilder): PageEntry | null {
+  /** Puts a page in this screen's place, unless this screen has already left the stack. */
+  replaceSelf<K extends PageName>(name: K, ...args: ArgList<K>): PageEntry<K> | null {
     if (!this.attached) return null;
-    return this.entry ? navigatorKey.replace(this.entry, build) : navigatorKey.replaceTop(build);
+    return this.entry ? navigatorKey.replace(this.entry, name, ...args) : navigatorKey.replaceTop(name, ...args);
   }
 
   /** Closes this screen. */

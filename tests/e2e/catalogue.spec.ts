@@ -4,10 +4,7 @@ import { test, expect, pageNames, appIdle, type Shop } from './fixtures';
 type Hooks = {
   pastelinTest: {
     Basket: { rows(): Promise<Record<string, unknown>[]> };
-    navigatorKey: {
-      entries: { build(): { type: unknown; props: Record<string, unknown> } }[];
-      push(build: () => unknown): unknown;
-    };
+    open(name: string, args?: Record<string, unknown>): unknown;
   };
 };
 
@@ -266,9 +263,7 @@ test('a product loaded by id: a refused answer keeps the spinner, a good one sho
   // A basket row opens the page with a product id; here the test puts one on the stack.
   const openById = (id: number) =>
     page.evaluate((id) => {
-      const t = (window as unknown as Hooks).pastelinTest;
-      const shown = t.navigatorKey.entries[t.navigatorKey.entries.length - 1].build();
-      t.navigatorKey.push(() => ({ ...shown, key: null, props: { product: id } }));
+      (window as unknown as Hooks).pastelinTest.open('product', { product: id });
     }, id);
 
   await shop.fault('products', { kind: 'json', body: { status: 'success', data: [] } });

@@ -29,7 +29,7 @@ type Hooks = {
       removeFromBasket(id: number): Promise<void>;
       rows(): Promise<{ id: number }[]>;
     };
-    navigatorKey: { entries: { build: unknown }[]; push(build: unknown): unknown };
+    open(name: string): unknown;
   };
 };
 
@@ -106,8 +106,7 @@ test.describe('side menu', () => {
 
     // A second home page on the stack: each page has a menu of its own, and the top one opens.
     await page.evaluate(() => {
-      const { navigatorKey } = (window as unknown as Hooks).pastelinTest;
-      navigatorKey.push(navigatorKey.entries[0].build);
+      (window as unknown as Hooks).pastelinTest.open('home');
     });
     await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'HomePage']);
     await expect(page.locator('ion-menu')).toHaveCount(2);

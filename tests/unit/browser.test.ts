@@ -1,10 +1,9 @@
-import { createElement, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPage, BrowserPageState, DEFAULT_BROWSER_TITLE, originOf, type BrowserPageProps } from '../../src/browser';
+import { BrowserPageState, DEFAULT_BROWSER_TITLE, originOf, type BrowserPageProps } from '../../src/browser';
 import { setShopUrl } from '../../src/helpers/config';
 import { navigatorKey } from '../../src/helpers/page_stack';
+import { pageElement } from './support';
 import { initPlatformState } from '../../src/link_manager';
-import { PaymentPage } from '../../src/ordering/payment';
 import type { EventStream, LoadState, WebViewHandle } from '../../src/platform/inapp_browser';
 
 /** A web view that the test drives by hand. */
@@ -44,7 +43,6 @@ class FakeWebView implements WebViewHandle {
   }
 }
 
-const Under = () => null;
 const CALLBACK = 'https://gw.example/callback/payment/?orderID=7';
 const GATEWAY = 'https://gw.example/json/?type=payment&userID=1&authToken=secret-token&orderID=7&sendMethod=1&payMethod=1';
 
@@ -55,7 +53,7 @@ beforeAll(async () => {
 });
 afterAll(() => setShopUrl(null));
 beforeEach(() => {
-  navigatorKey.resetTo(() => createElement(Under));
+  navigatorKey.resetTo('categories');
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -64,12 +62,12 @@ afterEach(() => log.mockRestore());
 function openPage(props: BrowserPageProps) {
   let view!: FakeWebView;
   const state = new BrowserPageState(props, (url) => (view = new FakeWebView(url)));
-  state.entry = navigatorKey.push(() => createElement(BrowserPage, props));
+  state.entry = navigatorKey.push('browser', props);
   state.mount();
   return { state, view };
 }
 
-const pages = () => navigatorKey.entries.map((e) => e.build() as ReactElement<Record<string, unknown>>);
+const pages = () => navigatorKey.entries.map((e) => pageElement<Record<string, unknown>>(e));
 
 describe('BrowserPageState', () => {
   it.each([undefined, null, '', '0', 'null', 'false'])('titles the page "%s" as the default', (pageTitle) => {
@@ -163,12 +161,12 @@ describe('BrowserPageState', () => {
     state.finish();
     expect(view.closed).toBe(1);
     expect(view.listening).toBe(0);
-    await vi.waitFor(() => expect(pages().map((p) => p.type)).toEqual([PaymentPage]));
+    await vi.waitFor(() => expect(pages().map((p) => p.type)).toEqual(['payment']));
     expect(pages()[0].props.orderID).toBe('7');
     // a second tap on the (gone) button does nothing
     state.finish();
     await Promise.resolve();
-    expect(pages().map((p) => p.type)).toEqual([PaymentPage]);
+    expect(pages().map((p) => p.type)).toEqual(['payment']);
   });
 
   it.each([null, undefined, '', '0', 'mailto:shop@example.com'])(
@@ -182,7 +180,7 @@ describe('BrowserPageState', () => {
         view.load(CALLBACK);
         state.finish();
         await new Promise((r) => setTimeout(r, 10));
-        expect(pages().map((p) => p.type)).toEqual([Under]);
+        expect(pages().map((p) => p.type)).toEqual(['categories']);
         expect(view.closed).toBe(1);
         expect(rejections).toEqual([]);
       } finally {
@@ -195,7 +193,7 @@ describe('BrowserPageState', () => {
     const { state, view } = openPage({ url: GATEWAY, callbackUrl: CALLBACK, deepLink: 'pastelin://x/payment/?orderID=7' });
     view.load(GATEWAY);
     state.closePage();
-    expect(pages().map((p) => p.type)).toEqual([Under]);
+    expect(pages().map((p) => p.type)).toEqual(['categories']);
     expect(view.closed).toBe(1);
     expect(view.listening).toBe(0);
     view.load(CALLBACK);

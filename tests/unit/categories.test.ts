@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createElement, type ReactElement } from 'react';
 import { IDS } from '../../sample-shop/server.mjs';
 import type { Fault } from '../../sample-shop/server.d.mts';
-import { CategoriesPage, CategoriesPageState, type CategoryRecord } from '../../src/catalogue/categories';
-import { SearchPage } from '../../src/catalogue/search';
+import { CategoriesPageState, type CategoryRecord } from '../../src/catalogue/categories';
 import { LOAD_FAILURE_FIXED_TEXT } from '../../src/helpers/helper';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { setNetworkState } from '../../src/platform/network';
-import { alerts, freshApp, openAlerts, until, useShop } from './support';
+import { alerts, freshApp, openAlerts, until, useShop, pageElement } from './support';
 
 const ctx = useShop();
 
@@ -20,7 +18,7 @@ afterEach(() => setNetworkState(null));
 /** Opens one level of the tree on the stack and starts it, as the view would. */
 function open(parentID: string | null = null): CategoriesPageState {
   const state = new CategoriesPageState(parentID);
-  state.entry = navigatorKey.push(() => createElement(CategoriesPage, { parentID }));
+  state.entry = navigatorKey.push('categories', { parentID });
   state.mount();
   return state;
 }
@@ -38,7 +36,7 @@ const category = (state: CategoriesPageState, id: unknown): CategoryRecord => {
   if (!row || row.kind !== 'category') throw new Error(`no category ${String(id)}`);
   return row.category;
 };
-const top = () => navigatorKey.top()!.build() as ReactElement<Record<string, unknown>>;
+const top = () => pageElement<Record<string, unknown>>(navigatorKey.top()!);
 const fault = (f: Fault) => ctx.shop.setFault('getcategories', f);
 const EMPTY_STATE = ['emptyIcon', 'emptyGap', 'emptyText'];
 
@@ -165,7 +163,7 @@ describe('a tap on a category', () => {
     const state = open();
     await settled(state);
     state.openCategory(category(state, 1));
-    expect(top().type).toBe(CategoriesPage);
+    expect(top().type).toBe('categories');
     expect(top().props.parentID).toBe('1');
 
     const sub = open('2');
@@ -186,7 +184,7 @@ describe('a tap on a category', () => {
     const state = open();
     await settled(state);
     state.openCategory(category(state, id));
-    expect(top().type).toBe(SearchPage);
+    expect(top().type).toBe('search');
     expect(top().props.filters).toEqual({ category: id });
     expect(typeof (top().props.filters as { category: unknown }).category).toBe(typeof id);
   });
@@ -196,7 +194,7 @@ describe('a tap on a category', () => {
     await settled(state);
     const rows = state.categoryRows;
     state.openCategory(category(state, IDS.categoryTopLeaf));
-    expect(top().type).toBe(SearchPage);
+    expect(top().type).toBe('search');
     expect(top().props.filters).toEqual({ category: IDS.categoryTopLeaf });
     navigatorKey.pop();
     expect(state.categoryRows).toBe(rows);

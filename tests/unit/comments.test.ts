@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { Window, type Element } from 'happy-dom';
 import { IDS } from '../../sample-shop/server.mjs';
 import type { Fault } from '../../sample-shop/server.d.mts';
-import { CommentsPage, CommentsPageState } from '../../src/catalogue/comments';
+import { CommentsPageState } from '../../src/catalogue/comments';
 import { LOAD_FAILURE_FIXED_TEXT } from '../../src/helpers/helper';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { setNetworkState } from '../../src/platform/network';
@@ -21,7 +21,7 @@ beforeEach(async () => {
 /** Opens the comments page of a product on the stack and starts it, as the view would. */
 function open(product: Record<string, unknown> | null | undefined): CommentsPageState {
   const state = new CommentsPageState(product ?? null);
-  state.entry = navigatorKey.push(() => createElement(CommentsPage, { product }));
+  state.entry = navigatorKey.push('comments', { product });
   state.mount();
   return state;
 }

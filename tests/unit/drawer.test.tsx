@@ -1,26 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
-import { ChangePasswordPage } from '../../src/account/change_password';
-import { EditProfilePage } from '../../src/account/edit_profile';
-import { ForgotPasswordPage } from '../../src/account/forgot_password';
-import { LoginPage } from '../../src/account/login';
-import { ProfilePage } from '../../src/account/profile';
-import { RegisterPage } from '../../src/account/register';
-import { CategoriesPage } from '../../src/catalogue/categories';
-import { HomePage } from '../../src/catalogue/home';
-import { SearchPage } from '../../src/catalogue/search';
 import { appBarActions } from '../../src/components/appbar';
 import { menuForm, SideMenu, WALLET_LABEL, type MenuStore } from '../../src/components/drawer';
 import { Config } from '../../src/helpers/config';
 import { PageStack, type PageEntry } from '../../src/helpers/page_stack';
-import { BasketPage } from '../../src/ordering/basket';
-import { ChargeWalletPage } from '../../src/ordering/charge_wallet';
-import { MyOrdersPage } from '../../src/ordering/my_orders';
 import { memoryBackend, PreferencesStore, type PreferenceBackend, type PrefValue } from '../../src/platform/preferences';
-import { freshApp } from './support';
+import { freshApp, pageElement } from './support';
 
-const Below = () => null;
-const Shown = () => null;
 
 const USER: Record<string, PrefValue> = {
   'user.id': 7,
@@ -45,13 +30,13 @@ function plainStore(values: Record<string, unknown>): MenuStore {
 
 const storeOf = async (prefs: Record<string, PrefValue>) => PreferencesStore.load(memoryBackend(prefs));
 
-const types = (stack: PageStack) => stack.entries.map((e) => (e.build() as ReactElement).type);
+const types = (stack: PageStack) => stack.entries.map((e) => e.name);
 
-/** A stack [Below, page of the menu] and a menu whose closing is recorded with the stack at that moment. */
+/** A stack ['features', page of the menu] and a menu whose closing is recorded with the stack at that moment. */
 function setUp(currentPage: string, store: PreferencesStore) {
   const stack = new PageStack();
-  stack.setRootPage(() => <Below />);
-  const page = stack.push(() => <Shown />);
+  stack.setRootPage('features');
+  const page = stack.push('product');
   const closes: unknown[][] = [];
   const host = {
     page: page as PageEntry | null,
@@ -151,22 +136,22 @@ describe('menu taps', () => {
   });
 
   it.each<[string, string, Record<string, PrefValue>, unknown]>([
-    ['categories', 'home', {}, CategoriesPage],
-    ['login', 'home', {}, LoginPage],
-    ['register', 'login', {}, RegisterPage],
-    ['forgotpassword', 'login', {}, ForgotPasswordPage],
-    ['profile', 'product', USER, ProfilePage],
-    ['editprofile', 'home', USER, EditProfilePage],
-    ['changepassword', 'home', USER, ChangePasswordPage],
-    ['myorders', 'home', USER, MyOrdersPage],
-    ['chargewallet', 'home', USER, ChargeWalletPage],
+    ['categories', 'home', {}, 'categories'],
+    ['login', 'home', {}, 'login'],
+    ['register', 'login', {}, 'register'],
+    ['forgotpassword', 'login', {}, 'forgotpassword'],
+    ['profile', 'product', USER, 'profile'],
+    ['editprofile', 'home', USER, 'editprofile'],
+    ['changepassword', 'home', USER, 'changepassword'],
+    ['myorders', 'home', USER, 'myorders'],
+    ['chargewallet', 'home', USER, 'chargewallet'],
   ])('%s (on the %s page) closes the menu, then pushes its page', async (word, current, prefs, type) => {
     const { stack, menu, closes } = setUp(current, await storeOf(prefs));
     const entry = menu.form().entries.find((e) => e.word === word)!;
     await menu.tap(entry);
-    expect(closes).toEqual([[Below, Shown]]);
-    expect(types(stack)).toEqual([Below, Shown, type]);
-    const props = (stack.top()!.build() as ReactElement<Record<string, unknown>>).props;
+    expect(closes).toEqual([['features', 'product']]);
+    expect(types(stack)).toEqual(['features', 'product', type]);
+    const props = pageElement<Record<string, unknown>>(stack.top()!).props;
     expect(props.parentID ?? null).toBeNull();
   });
 
@@ -174,7 +159,7 @@ describe('menu taps', () => {
     const { stack, menu, closes, page } = setUp('product', await storeOf({}));
     await menu.tap(menu.form().entries[0]);
     expect(closes).toHaveLength(1);
-    expect(types(stack)).toEqual([Below, HomePage]);
+    expect(types(stack)).toEqual(['features', 'home']);
     expect(stack.isAttached(page)).toBe(false);
   });
 
@@ -187,35 +172,35 @@ describe('menu taps', () => {
     const { stack, menu, host } = setUp(current, await storeOf(prefs));
     await menu.tap(menu.form().entries.find((e) => e.word === word)!);
     expect(host.closeMenu).toHaveBeenCalledTimes(1);
-    expect(types(stack)).toEqual([Below, Shown]);
+    expect(types(stack)).toEqual(['features', 'product']);
   });
 
   it('the header leads to login for a guest and to the profile for a user; login on the login page only closes', async () => {
     let s = setUp('home', await storeOf({}));
     await s.menu.open(s.menu.form().headerTarget);
-    expect(types(s.stack)).toEqual([Below, Shown, LoginPage]);
+    expect(types(s.stack)).toEqual(['features', 'product', 'login']);
 
     s = setUp('login', await storeOf({}));
     await s.menu.open(s.menu.form().headerTarget);
     expect(s.host.closeMenu).toHaveBeenCalledTimes(1);
-    expect(types(s.stack)).toEqual([Below, Shown]);
+    expect(types(s.stack)).toEqual(['features', 'product']);
 
     s = setUp('home', await storeOf(USER));
     await s.menu.open(s.menu.form().headerTarget);
-    expect(types(s.stack)).toEqual([Below, Shown, ProfilePage]);
+    expect(types(s.stack)).toEqual(['features', 'product', 'profile']);
   });
 
   it('a second tap while the menu is closing, or a tap after the page left, moves nothing', async () => {
     const { stack, menu, host, page } = setUp('home', await storeOf({}));
     const entries = menu.form().entries;
     await Promise.all([menu.tap(entries[1]), menu.tap(entries[2])]);
-    expect(types(stack)).toEqual([Below, Shown, CategoriesPage]);
+    expect(types(stack)).toEqual(['features', 'product', 'categories']);
 
     stack.remove(page);
     stack.remove(stack.top()!);
     await menu.tap(entries[2]);
     await menu.logout();
-    expect(types(stack)).toEqual([Below]);
+    expect(types(stack)).toEqual(['features']);
     expect(host.closeMenu).toHaveBeenCalledTimes(1);
   });
 
@@ -223,7 +208,7 @@ describe('menu taps', () => {
     const { stack, menu, host } = setUp('home', await storeOf({}));
     host.closeMenu.mockRejectedValueOnce(new Error('animation'));
     await menu.tap(menu.form().entries[1]);
-    expect(types(stack)).toEqual([Below, Shown, CategoriesPage]);
+    expect(types(stack)).toEqual(['features', 'product', 'categories']);
   });
 });
 
@@ -250,9 +235,9 @@ describe('logout', () => {
       'INSERT INTO basket (productID, productName, productImage, variationID, minOrder, maxOrder, instock, maxOrderable, quantity, price) VALUES (5, "کیک یزدی", "", 0, 1, 4, 9, 4, 2, 1200)',
     );
     const stack = new PageStack();
-    stack.setRootPage(() => <Below />);
-    stack.push(() => <SearchPage />);
-    const page = stack.push(() => <Shown />);
+    stack.setRootPage('features');
+    stack.push('search');
+    const page = stack.push('product');
     const host = { page, closeMenu: vi.fn(async () => undefined) };
     const menu = new SideMenu('product', host, stack);
     const entry = menu.form().entries.at(-1)!;
@@ -260,7 +245,7 @@ describe('logout', () => {
 
     const done = menu.tap(entry);
     expect(Config.preferences.keys()).toEqual([]);
-    expect(types(stack)).toEqual([HomePage]);
+    expect(types(stack)).toEqual(['home']);
     await done;
     expect(host.closeMenu).not.toHaveBeenCalled();
     expect(menuForm(Config.preferences, 'home').loggedIn).toBe(false);
@@ -279,7 +264,7 @@ describe('logout', () => {
         const store = await PreferencesStore.load(backend);
         const { stack, menu } = setUp('home', store);
         await menu.logout();
-        expect(types(stack)).toEqual([HomePage]);
+        expect(types(stack)).toEqual(['home']);
         expect(store.keys()).toEqual([]);
         expect(calls.clear).toBe(clears);
         expect((await inner.loadAll()).size).toBe(failures < 2 ? 0 : Object.keys(USER).length);
@@ -306,29 +291,29 @@ describe('logout', () => {
 
 describe('app bar buttons', () => {
   it.each<[string, (own: PageEntry | null, stack: PageStack) => void, unknown]>([
-    ['search', appBarActions.search, SearchPage],
-    ['basket', appBarActions.basket, BasketPage],
+    ['search', appBarActions.search, 'search'],
+    ['basket', appBarActions.basket, 'basket'],
   ])('%s pushes its page, with no arguments, over the bar\'s page only', (_name, act, type) => {
     const stack = new PageStack();
-    const own = stack.setRootPage(() => <Shown />);
+    const own = stack.setRootPage('product');
     act(own, stack);
-    expect(types(stack)).toEqual([Shown, type]);
-    expect((stack.top()!.build() as ReactElement<Record<string, unknown>>).props).toEqual({});
+    expect(types(stack)).toEqual(['product', type]);
+    expect(pageElement<Record<string, unknown>>(stack.top()!).props).toEqual({});
     act(own, stack); // a second tap while the new page slides in
     expect(types(stack)).toHaveLength(2);
   });
 
   it('back pops the top page; on the only page it opens a new home page instead', () => {
     const stack = new PageStack();
-    stack.setRootPage(() => <Below />);
-    const own = stack.push(() => <Shown />);
+    stack.setRootPage('features');
+    const own = stack.push('product');
     appBarActions.back(own, stack);
-    expect(types(stack)).toEqual([Below]);
+    expect(types(stack)).toEqual(['features']);
     appBarActions.back(own, stack);
-    expect(types(stack)).toEqual([Below]);
+    expect(types(stack)).toEqual(['features']);
 
-    const only = stack.replaceTop(() => <Shown />);
+    const only = stack.replaceTop('product');
     appBarActions.back(only, stack);
-    expect(types(stack)).toEqual([HomePage]);
+    expect(types(stack)).toEqual(['home']);
   });
 });

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Window } from 'happy-dom';
 import { IDS } from '../../sample-shop/server.mjs';
-import { featureValueText, FeaturesPage, FeaturesPageState } from '../../src/catalogue/features';
+import { featureValueText, FeaturesPageState } from '../../src/catalogue/features';
 import { actionUrl } from '../../src/helpers/config';
 import { parseJson } from '../../src/helpers/json';
 import { navigatorKey } from '../../src/helpers/page_stack';
@@ -48,7 +48,7 @@ describe('features table', () => {
     expect(Object.keys(product.features as object)).toEqual(['1', '3', '7', '12']);
 
     const state = new FeaturesPageState(product);
-    state.entry = navigatorKey.push(() => createElement(FeaturesPage, { product }));
+    state.entry = navigatorKey.push('features', { product });
     expect(state.featureRows).toBeUndefined();
     state.mount();
     expect(lines(state.featureRows)).toEqual([
@@ -119,7 +119,7 @@ describe('features table', () => {
 
   it.each([[undefined], [null], [{ id: 3 }], [{ features: [] }]])('the page for %j shows an empty table', (product) => {
     const state = new FeaturesPageState(product as Record<string, unknown> | null);
-    state.entry = navigatorKey.push(() => createElement(FeaturesPage, { product: product as Record<string, unknown> | null }));
+    state.entry = navigatorKey.push('features', { product: product as Record<string, unknown> | null });
     state.mount();
     expect(lines(state.featureRows)).toEqual([]);
     expect(ctx.shop.log()).toEqual([]);

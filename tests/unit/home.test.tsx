@@ -2,13 +2,12 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
 import { CarouselPlaceholder } from '../../src/components/carousel';
-import { cardView, HomePage, HomePageState, type BannerRecord } from '../../src/catalogue/home';
-import { ProductPage, type ProductRecord } from '../../src/catalogue/product';
-import { SearchPage } from '../../src/catalogue/search';
+import { cardView, HomePageState, type BannerRecord } from '../../src/catalogue/home';
+import type { ProductRecord } from '../../src/pages';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { exitApp } from '../../src/platform/app_exit';
 import { setNetworkState } from '../../src/platform/network';
-import { freshApp, openAlerts, until, useShop } from './support';
+import { freshApp, openAlerts, until, useShop, pageElement } from './support';
 
 vi.mock('../../src/platform/app_exit', () => ({ exitApp: vi.fn(), onAppEnded: () => () => undefined, appEnded: () => false }));
 
@@ -30,7 +29,7 @@ type Tile = ReactElement<{ banner: BannerRecord; onTap: () => void }>;
 
 function open(): HomePageState {
   const state = new HomePageState();
-  state.entry = navigatorKey.push(() => <HomePage />);
+  state.entry = navigatorKey.push('home');
   state.mount();
   return state;
 }
@@ -62,7 +61,7 @@ const product = (over: Record<string, unknown>) => ({
   auctionExpireDate: 0, now: 0, ...over,
 });
 const cardIds = (cards: ReactElement[]) => (cards as Card[]).map((c) => c.props.product.id);
-const pageTypes = () => navigatorKey.entries.map((e) => (e.build() as ReactElement | null)?.type);
+const pageTypes = () => navigatorKey.entries.map((e) => e.name);
 
 describe('loading the front page', () => {
   it('fills the six lists once from the sample shop, in the answer\'s order', async () => {
@@ -143,7 +142,7 @@ describe('loading the front page', () => {
   it('drops an answer that arrives after the page has left the stack', async () => {
     ctx.shop.setFault('mainpage', { kind: 'delay', ms: 150 });
     const state = open();
-    navigatorKey.push(() => <HomePage />);
+    navigatorKey.push('home');
     state.close();
     await new Promise((r) => setTimeout(r, 300));
     expect(state.latestCards).toEqual([]);
@@ -190,12 +189,12 @@ describe('product cards', () => {
 
     // A tap opens the product page with that very record.
     (state.latestCards[0] as Card).props.onOpen();
-    const top = navigatorKey.top()!.build() as ReactElement<{ product: ProductRecord }>;
-    expect(top.type).toBe(ProductPage);
+    const top = pageElement<{ product: ProductRecord }>(navigatorKey.top()!);
+    expect(top.type).toBe('product');
     expect(top.props.product).toBe(p2);
     // A second quick tap, with the product page already on top, opens nothing more.
     (state.latestCards[1] as Card).props.onOpen();
-    expect(pageTypes().filter((t) => t === ProductPage)).toHaveLength(1);
+    expect(pageTypes().filter((t) => t === 'product')).toHaveLength(1);
   });
 
   it.each([
@@ -277,10 +276,10 @@ describe('banners and the carousel', () => {
     await until(() => state.sliderItems.length > 0);
     (state.smallBannerTiles[0] as Tile).props.onTap();
     (state.smallBannerTiles[1] as Tile).props.onTap();
-    expect(pageTypes().at(-1)).toBe(HomePage);
+    expect(pageTypes().at(-1)).toBe('home');
     (state.sliderItems[0] as Tile).props.onTap();
-    const top = navigatorKey.top()!.build() as ReactElement<{ filters: Map<string, unknown> }>;
-    expect(top.type).toBe(SearchPage);
+    const top = pageElement<{ filters: Map<string, unknown> }>(navigatorKey.top()!);
+    expect(top.type).toBe('search');
     expect([...top.props.filters]).toEqual([['keyword', 'کیک']]);
   });
 
@@ -296,7 +295,7 @@ describe('banners and the carousel', () => {
 
 describe('leaving the home page', () => {
   it('"بله" on the bottom page ends the app; above another page it closes the home page', async () => {
-    navigatorKey.resetTo(() => <HomePage />);
+    navigatorKey.resetTo('home');
     const bottom = new HomePageState();
     bottom.entry = navigatorKey.top();
     bottom.leave();

@@ -1,50 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { goToLinkWithNavigatorKey, parseAppLink } from '../../src/link_manager';
-import { LoginPage } from '../../src/account/login';
-import { SearchPage } from '../../src/catalogue/search';
-import { CategoriesPage } from '../../src/catalogue/categories';
-import { PaymentPage } from '../../src/ordering/payment';
-import { MyOrdersPage } from '../../src/ordering/my_orders';
+import { pageElement } from './support';
 
-const Bottom = () => null;
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  navigatorKey.resetTo(() => <Bottom />);
+  navigatorKey.resetTo('features');
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 
-const pages = () => navigatorKey.entries.map((e) => e.build() as ReactElement<Record<string, unknown>>);
+const pages = () => navigatorKey.entries.map((e) => pageElement<Record<string, unknown>>(e));
 const top = () => pages()[pages().length - 1];
 
 describe('link dispatch', () => {
   it('replaces the top page with a payment page for the order id as text when replace is "1"', () => {
     goToLinkWithNavigatorKey(navigatorKey, 'pastelin://shop.example/payment/?replace=1&orderID=42');
     expect(pages()).toHaveLength(1);
-    expect(top().type).toBe(PaymentPage);
+    expect(top().type).toBe('payment');
     expect(top().props.orderID).toBe('42');
   });
 
   it.each([['replace=true'], ['replace=01'], ['']])('pushes instead with %j', (q) => {
     goToLinkWithNavigatorKey(navigatorKey, `pastelin://shop.example/payment/?${q}&orderID=42`);
     expect(pages()).toHaveLength(2);
-    expect(top().type).toBe(PaymentPage);
+    expect(top().type).toBe('payment');
   });
 
   it('reads the page word in any letter case, query names exactly, any scheme and host', () => {
     goToLinkWithNavigatorKey(navigatorKey, 'https://other.example/PayMent/?orderid=5');
-    expect(top().type).toBe(PaymentPage);
+    expect(top().type).toBe('payment');
     expect(top().props.orderID).toBeUndefined();
     goToLinkWithNavigatorKey(navigatorKey, 'foo://x.y/LOGIN');
-    expect(top().type).toBe(LoginPage);
+    expect(top().type).toBe('login');
   });
 
   it('gives the search page the whole query, replace included, in the link order', () => {
     goToLinkWithNavigatorKey(navigatorKey, 'pastelin://shop.example/search/?keyword=%DA%A9%DB%8C%DA%A9&12=a&replace=1');
-    expect(top().type).toBe(SearchPage);
+    expect(top().type).toBe('search');
     const filters = top().props.filters as Map<string, unknown>;
     expect([...filters]).toEqual([
       ['keyword', 'کیک'],
@@ -55,10 +49,10 @@ describe('link dispatch', () => {
 
   it('opens the top of the category tree, ignoring other parameters', () => {
     goToLinkWithNavigatorKey(navigatorKey, 'pastelin://shop.example/categories/?parentID=7');
-    expect(top().type).toBe(CategoriesPage);
+    expect(top().type).toBe('categories');
     expect(top().props.parentID).toBeNull();
     goToLinkWithNavigatorKey(navigatorKey, 'pastelin://shop.example/myorders');
-    expect(top().type).toBe(MyOrdersPage);
+    expect(top().type).toBe('myorders');
   });
 
   it.each([['pastelin://shop.example/home/'], ['pastelin://shop.example/product/?id=3'], ['pastelin://shop.example/forgotpassword'], ['pastelin://shop.example'], ['pastelin://shop.example/comments']])(

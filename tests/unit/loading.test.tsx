@@ -1,9 +1,6 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomePage } from '../../src/catalogue/home';
 import { navigatorKey } from '../../src/helpers/page_stack';
-import { Loading, LoadingState, SPLASH_ANIMATION_MS } from '../../src/loading';
-import { LoginPage } from '../../src/account/login';
+import { LoadingState, SPLASH_ANIMATION_MS } from '../../src/loading';
 import { setNetworkState } from '../../src/platform/network';
 import { alerts, freshApp, openAlerts, useShop } from './support';
 
@@ -31,10 +28,10 @@ const versionFile = (over: Record<string, unknown>) => ({
 
 function splash(): LoadingState {
   const state = new LoadingState();
-  state.entry = navigatorKey.resetTo(() => <Loading />);
+  state.entry = navigatorKey.resetTo('loading');
   return state;
 }
-const types = () => navigatorKey.entries.map((e) => (e.build() as ReactElement).type);
+const types = () => navigatorKey.entries.map((e) => e.name);
 
 beforeEach(async () => {
   await freshApp();
@@ -48,7 +45,7 @@ describe('version check', () => {
   it.each([['1'], ['-1'], ['0001']])('versionCode %s opens the home page in place of the splash', async (code) => {
     ctx.shop.setAppJson(versionFile({ versionCode: code }));
     await splash().getJsonData();
-    expect(types()).toEqual([HomePage]);
+    expect(types()).toEqual(['home']);
     expect(alerts).toEqual([]);
   });
 
@@ -64,7 +61,7 @@ describe('version check', () => {
     expect(alerts.map((a) => [a.title, a.description, a.buttons])).toEqual([
       ['خطا', 'اتصال با سرور برقرار نشد', ['دوباره سعی کن', 'خروج']],
     ]);
-    expect(types()).toEqual([Loading]);
+    expect(types()).toEqual(['loading']);
   });
 
   it.each([
@@ -76,7 +73,7 @@ describe('version check', () => {
     await splash().getJsonData();
     expect(openAlerts().map((a) => a.title)).toEqual(['خطا']);
     openAlerts()[0].press('دوباره سعی کن');
-    await vi.waitFor(() => expect(types()).toEqual([HomePage]));
+    await vi.waitFor(() => expect(types()).toEqual(['home']));
     expect(openAlerts()).toEqual([]);
   });
 
@@ -94,7 +91,7 @@ describe('version check', () => {
     expect(offer.closed).toBe(false);
     offer.press('ادامه');
     expect(offer.closed).toBe(true);
-    await vi.waitFor(() => expect(types()).toEqual([HomePage]));
+    await vi.waitFor(() => expect(types()).toEqual(['home']));
   });
 
   it('forces the update: the download can be pressed again and again, and Android gets the APK', async () => {
@@ -111,7 +108,7 @@ describe('version check', () => {
     forced.press('دریافت آخرین نسخه');
     await vi.waitFor(() => expect(opened).toEqual(['https://shop.example/app.apk', 'https://shop.example/app.apk']));
     expect(forced.closed).toBe(false);
-    expect(types()).toEqual([Loading]);
+    expect(types()).toEqual(['loading']);
   });
 
   it('without network asks to connect; the retry checks the connection first again', async () => {
@@ -126,22 +123,22 @@ describe('version check', () => {
     expect(ctx.shop.log().filter((e) => e.path === '/app.json')).toEqual([]);
     setNetworkState('wifi');
     openAlerts()[0].press('دوباره سعی کن');
-    await vi.waitFor(() => expect(types()).toEqual([HomePage]));
+    await vi.waitFor(() => expect(types()).toEqual(['home']));
   });
 
   it('leaves a page that a link put over the splash on top, and the home page goes beneath it', async () => {
     const state = splash();
-    navigatorKey.push(() => <LoginPage />);
+    navigatorKey.push('login');
     await state.getJsonData();
-    expect(types()).toEqual([HomePage, LoginPage]);
+    expect(types()).toEqual(['home', 'login']);
   });
 
   it('does nothing once a link has replaced the splash itself', async () => {
     ctx.shop.setAppJson(versionFile({ versionCode: '0' }));
     const state = splash();
-    navigatorKey.replaceTop(() => <LoginPage />);
+    navigatorKey.replaceTop('login');
     await state.getJsonData();
-    expect(types()).toEqual([LoginPage]);
+    expect(types()).toEqual(['login']);
     expect(alerts).toEqual([]);
   });
 
@@ -156,6 +153,6 @@ describe('version check', () => {
     } finally {
       vi.useRealTimers();
     }
-    await vi.waitFor(() => expect(types()).toEqual([HomePage]));
+    await vi.waitFor(() => expect(types()).toEqual(['home']));
   });
 });

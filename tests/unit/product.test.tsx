@@ -2,24 +2,16 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
 import { CarouselPlaceholder } from '../../src/components/carousel';
-import { FeaturesPage } from '../../src/catalogue/features';
-import {
-  OfferBox,
-  ProductPage,
-  ProductPageState,
-  type DetailsBoxProps,
-  type ProductArgument,
-  type ProductRecord,
-} from '../../src/catalogue/product';
+import { OfferBox, ProductPageState, type DetailsBoxProps } from '../../src/catalogue/product';
+import type { ProductArgument, ProductRecord } from '../../src/pages';
 import { Basket } from '../../src/helpers/basket_class';
 import { actionUrl } from '../../src/helpers/config';
 import { orderedEntries } from '../../src/helpers/json';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { Webservice } from '../../src/helpers/webservice';
-import { BasketPage } from '../../src/ordering/basket';
 import { exitApp } from '../../src/platform/app_exit';
 import { setNetworkState } from '../../src/platform/network';
-import { freshApp, openAlerts, until, useShop } from './support';
+import { freshApp, openAlerts, until, useShop, pageElement } from './support';
 
 vi.mock('../../src/platform/app_exit', () => ({ exitApp: vi.fn(), onAppEnded: () => () => undefined, appEnded: () => false }));
 
@@ -45,7 +37,7 @@ async function fetchRecord(id: number): Promise<ProductRecord> {
 /** Opens a product page on the stack and starts it, as the view does. */
 function open(product: ProductArgument): ProductPageState {
   const state = new ProductPageState(product);
-  state.entry = navigatorKey.push(() => <ProductPage product={product} />);
+  state.entry = navigatorKey.push('product', { product });
   state.mount();
   return state;
 }
@@ -58,7 +50,7 @@ async function openById(id: unknown): Promise<ProductPageState> {
 
 const details = (s: ProductPageState) => (s.detailsBox as ReactElement<DetailsBoxProps>).props;
 const title = (s: ProductPageState) => (s.titleBox as ReactElement<{ title: string; metatitle: string }>).props;
-const pageTypes = () => navigatorKey.entries.map((e) => (e.build() as ReactElement | null)?.type);
+const pageTypes = () => navigatorKey.entries.map((e) => e.name);
 const productRequests = () => ctx.shop.log().filter((e) => e.action === 'products');
 
 describe('a record handed in', () => {
@@ -75,8 +67,8 @@ describe('a record handed in', () => {
     expect(orderedEntries(copy.features as object).map(([k]) => k)).toEqual(['12', '3', '7', '1']);
     // The features page gets the page's copy.
     (state.buttonsBox as ReactElement<{ onFeatures: () => void }>).props.onFeatures();
-    const top = navigatorKey.top()!.build() as ReactElement<{ product: unknown }>;
-    expect(top.type).toBe(FeaturesPage);
+    const top = pageElement<{ product: unknown }>(navigatorKey.top()!);
+    expect(top.type).toBe('features');
     expect(top.props.product).toBe(copy);
   });
 
@@ -118,7 +110,7 @@ describe('a record handed in', () => {
     expect(record).toEqual(before);
 
     details(state).onAdd();
-    await until(() => pageTypes().includes(BasketPage));
+    await until(() => pageTypes().includes('basket'));
     expect(await Basket.rows()).toEqual([
       expect.objectContaining({ variationID: 12, productName: 'کیک شکلاتی سه لایه بزرگ', price: 460000, instock: 5 }),
     ]);
@@ -149,7 +141,7 @@ describe('a record handed in', () => {
     const state = open(await fetchRecord(id));
     expect(state.quantity).toBe(quantity);
     details(state).onAdd();
-    await until(() => pageTypes().includes(BasketPage));
+    await until(() => pageTypes().includes('basket'));
     expect((await Basket.rows()).map((r) => [r.productID, r.variationID, r.quantity])).toEqual([[id, 0, quantity]]);
   });
 
@@ -199,13 +191,13 @@ describe('adding to the basket', () => {
     const state = open(await fetchRecord(IDS.productOldPriceZero));
     details(state).onAdd();
     details(state).onAdd();
-    await until(() => pageTypes().includes(BasketPage));
+    await until(() => pageTypes().includes('basket'));
     await new Promise((r) => setTimeout(r, 50));
-    expect(pageTypes().filter((t) => t === BasketPage)).toHaveLength(1);
+    expect(pageTypes().filter((t) => t === 'basket')).toHaveLength(1);
     expect((await Basket.rows()).map((r) => r.quantity)).toEqual([1]);
     // A later tap stores again and opens its own basket page.
     await state.addToBasket(state.product as ProductRecord, 0, 1);
-    expect(pageTypes().filter((t) => t === BasketPage)).toHaveLength(2);
+    expect(pageTypes().filter((t) => t === 'basket')).toHaveLength(2);
   });
 
   it('opens nothing and shows nothing when storing fails', async () => {
@@ -213,13 +205,13 @@ describe('adding to the basket', () => {
     delete record.instock;
     const state = open(record);
     await expect(state.addToBasket(state.product as ProductRecord, 0, 1)).resolves.toBeUndefined();
-    expect(pageTypes()).not.toContain(BasketPage);
+    expect(pageTypes()).not.toContain('basket');
     expect(await Basket.rows()).toEqual([]);
     expect(openAlerts()).toEqual([]);
     // The page takes taps again afterwards.
     (state.product as ProductRecord).instock = 40;
     await state.addToBasket(state.product as ProductRecord, 0, 1);
-    expect(pageTypes()).toContain(BasketPage);
+    expect(pageTypes()).toContain('basket');
   });
 });
 

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createElement, type ReactElement } from 'react';
 import { IDS } from '../../sample-shop/server.mjs';
 import type { Fault } from '../../sample-shop/server.d.mts';
-import { ProductPage } from '../../src/catalogue/product';
-import { filtersJson, SearchPage, SearchPageState, SORT_ORDERS, type SearchFilters } from '../../src/catalogue/search';
+import { filtersJson, SearchPageState, SORT_ORDERS } from '../../src/catalogue/search';
+import type { SearchFilters } from '../../src/pages';
 import { LOAD_FAILURE_FIXED_TEXT } from '../../src/helpers/helper';
 import { parseJson } from '../../src/helpers/json';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { setNetworkState } from '../../src/platform/network';
-import { alerts, freshApp, openAlerts, until, useShop } from './support';
+import { alerts, freshApp, openAlerts, until, useShop, pageElement } from './support';
 
 const ctx = useShop();
 
@@ -21,7 +20,7 @@ afterEach(() => setNetworkState(null));
 /** Opens a search page on the stack and starts it, as the view would. */
 function open(filters?: SearchFilters | null): SearchPageState {
   const state = new SearchPageState(filters ?? null);
-  state.entry = navigatorKey.push(() => createElement(SearchPage, { filters }));
+  state.entry = navigatorKey.push('search', { filters });
   state.mount();
   return state;
 }
@@ -226,8 +225,8 @@ describe('sort, layout and refresh', () => {
     const state = open(category());
     await settled(state);
     state.openProduct(state.productList[3]);
-    const top = navigatorKey.top()!.build() as ReactElement<{ product: unknown }>;
-    expect(top.type).toBe(ProductPage);
+    const top = pageElement<{ product: unknown }>(navigatorKey.top()!);
+    expect(top.type).toBe('product');
     expect(top.props.product).toBe(state.productList[3]);
   });
 });

@@ -2,7 +2,8 @@ import { afterAll, beforeAll } from 'vitest';
 import { startShop, type ShopHandle } from '../../sample-shop/server.mjs';
 import { Config, setShopUrl } from '../../src/helpers/config';
 import { setAlertPresenter, type AlertButton } from '../../src/helpers/helper';
-import { navigatorKey } from '../../src/helpers/page_stack';
+import { navigatorKey, type PageEntry } from '../../src/helpers/page_stack';
+import type { PageName } from '../../src/pages';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../src/platform/preferences';
 import { setNetworkState } from '../../src/platform/network';
 
@@ -58,7 +59,7 @@ export async function freshApp(prefs: Record<string, PrefValue> = {}): Promise<v
   setNetworkState(null);
   await Config.init();
   alerts.length = 0;
-  navigatorKey.resetTo(() => null as never);
+  navigatorKey.resetTo('home');
 }
 
 /** Waits until the condition holds (polling), or fails after the timeout. */
@@ -68,4 +69,9 @@ export async function until(cond: () => boolean, timeoutMs = 3000): Promise<void
     if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting for condition');
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/** A page of the stack as a test reads it: its name and its arguments. */
+export function pageElement<P = Record<string, unknown>>(entry: PageEntry): { type: PageName; props: P } {
+  return { type: entry.name, props: entry.args as P };
 }

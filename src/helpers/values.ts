@@ -1,4 +1,4 @@
-import { orderedValues } from '../helpers/json';
+import { orderedValues } from './json';
 
 /**
  * Reading the loosely typed parts of the shop's answers. The server usually
@@ -28,4 +28,16 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   return '';
+}
+
+/** A number the screen can show, or null. */
+export function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A whole number given as a number or as decimal text, or null. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value);
+  return null;
 }

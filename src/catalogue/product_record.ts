@@ -1,0 +1,33 @@
+import type { ProductRecord } from '../pages';
+import { finiteNumber } from '../helpers/values';
+
+/**
+ * A deep copy of an answer's value. Every own property is copied, the
+ * hidden key order of the JSON reader included, so the copy lists its
+ * entries (feature groups) in the answer's order as the original does.
+ */
+export function copyRecord<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((v) => copyRecord(v)) as T;
+  if (value !== null && typeof value === 'object') {
+    const out = {};
+    for (const key of Reflect.ownKeys(value)) {
+      const d = Object.getOwnPropertyDescriptor(value, key)!;
+      if ('value' in d) d.value = copyRecord(d.value);
+      Object.defineProperty(out, key, d);
+    }
+    return out as T;
+  }
+  return value;
+}
+
+/**
+ * A product without an old price gets one 10 % above its price, unrounded
+ * (12345 gives 13579.5, shown as 13,580). An old price above 0 stays.
+ */
+export function applyOldPriceFallback(record: ProductRecord): void {
+  const real = finiteNumber(record.realPrice);
+  if (real === null) return;
+  const old = record.oldPrice;
+  const none = typeof old === 'number' ? old <= 0 : old === undefined || old === null;
+  if (none) record.oldPrice = real + real * 0.1;
+}
