@@ -16,13 +16,24 @@ export interface RunResult {
 export interface SqlDriver {
   query(sql: string, params: SqlValue[]): Promise<Row[]>;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
+  /** Opens a transaction; the statements up to `commit` are kept (and saved) together or not at all. */
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The statements of one transaction; they run at once, inside it. */
+export interface SqlExecutor {
+  query(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  execute(sql: string, params?: SqlValue[]): Promise<RunResult>;
 }
 
 export interface OpenOptions {
   version: number;
-  onCreate: (db: Database, version: number) => Promise<void>;
-  onUpgrade?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Creates the schema; runs in one transaction with the setting of the schema version. */
+  onCreate: (db: SqlExecutor, version: number) => Promise<void>;
+  onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
 /**
@@ -46,6 +57,40 @@ export class Database {
     return this.execute(sql, params).then((r) => r.lastId);
   }
 
+  /**
+   * Runs `fn`'s statements as one transaction, in its turn in the queue:
+   * all of them take effect, and are saved, together; when one fails (or
+   * `fn` throws) none does. Statements issued on the database meanwhile wait
+   * for its end; `fn` itself uses only the executor it is given.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      const driver = this.driver;
+      let open = true;
+      const tx: SqlExecutor = {
+        query: (sql, params = []) => {
+          if (!open) return Promise.reject(new Error('the transaction has ended'));
+          return driver.query(sql, params);
+        },
+        execute: (sql, params = []) => {
+          if (!open) return Promise.reject(new Error('the transaction has ended'));
+          return driver.run(sql, params);
+        },
+      };
+      await driver.begin();
+      try {
+        const result = await fn(tx);
+        open = false;
+        await driver.commit();
+        return result;
+      } catch (e) {
+        open = false;
+        await driver.rollback().catch(() => undefined);
+        throw e;
+      }
+    });
+  }
+
   close(): Promise<void> {
     return this.queue.run(() => this.driver.close());
   }
@@ -56,14 +101,17 @@ export async function openVersioned(driver: SqlDriver, options: OpenOptions): Pr
   const db = new Database(driver);
   const rows = await db.query('PRAGMA user_version');
   const stored = Number(Object.values(rows[0] ?? {})[0] ?? 0);
-  if (stored === 0) {
-    await options.onCreate(db, options.version);
-  } else if (stored < options.version && options.onUpgrade) {
-    await options.onUpgrade(db, stored, options.version);
-  }
-  if (stored !== options.version) {
-    await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-  }
+  if (stored === options.version) return db;
+  // The schema and its version are written together: a first start cut short
+  // leaves a database with neither, and the next start creates both.
+  await db.transaction(async (tx) => {
+    if (stored === 0) {
+      await options.onCreate(tx, options.version);
+    } else if (stored < options.version && options.onUpgrade) {
+      await options.onUpgrade(tx, stored, options.version);
+    }
+    await tx.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+  });
   return db;
 }
 

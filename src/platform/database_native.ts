@@ -70,6 +70,18 @@ class NativeDriver implements SqlDriver {
     return { changes: count(result.changes?.changes), lastId: count(result.changes?.lastId) };
   }
 
+  async begin(): Promise<void> {
+    await this.db.execute('BEGIN TRANSACTION', false);
+  }
+
+  async commit(): Promise<void> {
+    await this.db.execute('COMMIT TRANSACTION', false);
+  }
+
+  async rollback(): Promise<void> {
+    await this.db.execute('ROLLBACK TRANSACTION', false);
+  }
+
   async close(): Promise<void> {
     opening.delete(this.name);
     await this.sqlite.closeConnection(this.name, false);

@@ -9,9 +9,13 @@ export interface ByteStore {
 
 /**
  * sql.js keeps the database in memory: it is read from the store when opened
- * and written back after every statement that changed it.
+ * and written back after every statement that changed it, or once after the
+ * COMMIT of a transaction. A save that fails fails the statement (or the
+ * commit) that called for it.
  */
 export class SqlJsDriver implements SqlDriver {
+  private inTransaction = false;
+
   private constructor(
     private readonly db: SqlJsDatabase,
     private readonly name: string,
@@ -39,8 +43,28 @@ export class SqlJsDriver implements SqlDriver {
     this.db.run(sql, params);
     const changes = this.db.getRowsModified();
     const lastId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-    if (this.store) await this.store.save(this.name, this.db.export());
+    if (!this.inTransaction) await this.save();
     return { changes, lastId };
+  }
+
+  private async save(): Promise<void> {
+    if (this.store) await this.store.save(this.name, this.db.export());
+  }
+
+  async begin(): Promise<void> {
+    this.db.run('BEGIN');
+    this.inTransaction = true;
+  }
+
+  async commit(): Promise<void> {
+    this.db.run('COMMIT');
+    this.inTransaction = false;
+    await this.save();
+  }
+
+  async rollback(): Promise<void> {
+    this.inTransaction = false;
+    this.db.run('ROLLBACK');
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,31 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { openVersioned, type SqlDriver } from '../../src/platform/database';
-import { SqlJsDriver } from '../../src/platform/sqljs_driver';
+import { SqlJsDriver, type ByteStore } from '../../src/platform/sqljs_driver';
+import { BASKET_CREATE } from '../../src/helpers/basket_class';
+
+/** A byte store in memory that counts its saves and can be made to fail. */
+function memoryStore() {
+  const files = new Map<string, Uint8Array>();
+  const store: ByteStore & { saves: number; failing: boolean } = {
+    saves: 0,
+    failing: false,
+    async load(name) {
+      return files.get(name) ?? null;
+    },
+    async save(name, bytes) {
+      if (store.failing) throw new Error('QuotaExceededError');
+      store.saves++;
+      files.set(name, bytes.slice());
+    },
+  };
+  return store;
+}
+
+const basketSchema = {
+  version: 1,
+  onCreate: async (d: { execute(sql: string): Promise<unknown> }) => void (await d.execute(BASKET_CREATE)),
+};
 
 describe('Database', () => {
   it('runs statements that nobody awaits in the order they were issued', async () => {
@@ -14,6 +38,9 @@ describe('Database', () => {
         await new Promise((r) => setTimeout(r, s.includes("'a'") ? 30 : 0));
         return driver.run(s, p);
       },
+      begin: () => driver.begin(),
+      commit: () => driver.commit(),
+      rollback: () => driver.rollback(),
       close: () => driver.close(),
     };
     const db = await openVersioned(slow, {
@@ -53,5 +80,70 @@ describe('Database', () => {
     const good = db.execute('INSERT INTO t VALUES (?)', [5]);
     await expect(bad).rejects.toThrow(/no such table/);
     await expect(good).resolves.toMatchObject({ changes: 1 });
+  });
+
+  it('creates the schema and sets its version in one transaction, saved once', async () => {
+    const sql = await initSqlJs();
+    const store = memoryStore();
+    await openVersioned(await SqlJsDriver.open(sql, 'p.db', store), basketSchema);
+    expect(store.saves).toBe(1);
+    const again = await openVersioned(await SqlJsDriver.open(sql, 'p.db', store), basketSchema);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await again.query('SELECT COUNT(*) AS n FROM basket')).toEqual([{ n: 0 }]);
+  });
+
+  it('a first start cut between creating the table and setting the version leaves nothing; the next start works', async () => {
+    const sql = await initSqlJs();
+    const store = memoryStore();
+    const real = await SqlJsDriver.open(sql, 'cut.db', store);
+    // The app is stopped just as the version is to be written.
+    const cut: SqlDriver = {
+      query: (s, p) => real.query(s, p),
+      run: (s, p) => (/user_version\s*=/.test(s) ? Promise.reject(new Error('stopped')) : real.run(s, p)),
+      begin: () => real.begin(),
+      commit: () => real.commit(),
+      rollback: () => real.rollback(),
+      close: () => real.close(),
+    };
+    await expect(openVersioned(cut, basketSchema)).rejects.toThrow('stopped');
+    expect(store.saves).toBe(0);
+
+    const db = await openVersioned(await SqlJsDriver.open(sql, 'cut.db', store), basketSchema);
+    await db.execute('INSERT INTO basket (productID, quantity) VALUES (1, 2)');
+    expect(await db.query('SELECT productID, quantity FROM basket')).toEqual([{ productID: 1, quantity: 2 }]);
+  });
+
+  it('a transaction keeps all its writes or none, and later statements wait for it', async () => {
+    const sql = await initSqlJs();
+    const store = memoryStore();
+    const db = await openVersioned(await SqlJsDriver.open(sql, 't.db', store), basketSchema);
+    const saves = store.saves;
+    const both = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO basket (productID) VALUES (1)');
+      await tx.execute('INSERT INTO basket (productID) VALUES (2)');
+    });
+    const after = db.query('SELECT productID FROM basket ORDER BY productID');
+    await both;
+    expect(await after).toEqual([{ productID: 1 }, { productID: 2 }]);
+    expect(store.saves).toBe(saves + 1);
+
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO basket (productID) VALUES (3)');
+        await tx.execute('INSERT INTO nope VALUES (1)');
+      }),
+    ).rejects.toThrow(/no such table/);
+    expect(await db.query('SELECT productID FROM basket ORDER BY productID')).toEqual([{ productID: 1 }, { productID: 2 }]);
+  });
+
+  it('reports a save that fails instead of keeping the write in memory only', async () => {
+    const sql = await initSqlJs();
+    const store = memoryStore();
+    const db = await openVersioned(await SqlJsDriver.open(sql, 'f.db', store), basketSchema);
+    store.failing = true;
+    await expect(db.execute('INSERT INTO basket (productID) VALUES (1)')).rejects.toThrow('QuotaExceededError');
+    await expect(db.transaction((tx) => tx.execute('INSERT INTO basket (productID) VALUES (2)'))).rejects.toThrow(
+      'QuotaExceededError',
+    );
   });
 });
