@@ -80,7 +80,11 @@ export class BrowserPageState extends ScreenState {
     this.subscriptions = [
       view.onUrlChanged.listen((url) => this.setState(() => (this.url = url))),
       view.onStateChanged.listen((kind) => this.setState(() => (this.loadState = kind))),
-      view.onProgressChanged.listen((progress) => this.setState(() => (this.progress = progress))),
+      view.onProgressChanged.listen((progress) => {
+        // The progress as a debug line: the number alone, never the address.
+        console.log(String(progress));
+        this.setState(() => (this.progress = progress));
+      }),
     ];
     this.setState();
   }
