@@ -20,6 +20,9 @@ import { Buffer } from 'node:buffer';
 import { createCatalogue } from './data.mjs';
 export { IDS } from './data.mjs';
 import { catalogueActions } from './catalogue.mjs';
+import { accountActions } from './account.mjs';
+import { orderingActions, createOrdering } from './ordering.mjs';
+import { createUsers } from './users.mjs';
 import { ok, fail, MESSAGES } from './envelope.mjs';
 import { jsonText } from './json_text.mjs';
 import { svgFor } from './images.mjs';
@@ -31,7 +34,7 @@ import { gatewayPage, callbackPage, sitePage } from './gateway.mjs';
 /** @typedef {import('./server.d.mts').ShopHandle} ShopHandle */
 /** @typedef {import('./catalogue.mjs').Ctx & { state: State, method: string, files: FileInfo[] }} Ctx */
 /** @typedef {{ field: string, fileName: string, contentType: string, size: number }} FileInfo */
-/** @typedef {{ catalogue: import('./data.mjs').Catalogue }} State */
+/** @typedef {{ catalogue: import('./data.mjs').Catalogue, users: import('./users.mjs').Users, ordering: ReturnType<typeof createOrdering> }} State */
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const SENSITIVE = /token|password/i;
@@ -41,14 +44,16 @@ const MAX_LOG = 5000;
 /** The web service's actions: per action, a handler per accepted HTTP method. */
 const ACTIONS = /** @type {Record<string, { GET?: (ctx: Ctx) => object, POST?: (ctx: Ctx) => object }>} */ ({
   ...catalogueActions,
-  // Only the gateway pages (GET); the POST forms of these actions come later.
+  ...accountActions,
+  // The gateway pages (GET); the ordering actions add their POST forms.
   payment: { GET: (ctx) => gatewayPage('payment', ctx.query, ctx.base) },
   chargewallet: { GET: (ctx) => gatewayPage('chargewallet', ctx.query, ctx.base) },
 });
+for (const [name, handlers] of Object.entries(orderingActions)) ACTIONS[name] = { ...ACTIONS[name], ...handlers };
 
 /** @returns {State} */
 function createState() {
-  return { catalogue: createCatalogue() };
+  return { catalogue: createCatalogue(), users: createUsers(), ordering: createOrdering() };
 }
 
 // --- faults -----------------------------------------------------------------

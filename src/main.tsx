@@ -10,6 +10,7 @@ import '@ionic/react/css/text-alignment.css';
 import './theme.css';
 import { App } from './app';
 import { installAlerts } from './components/alerts';
+import { installMessageBars } from './components/message_bar';
 import { installBackButton } from './helpers/back_button';
 import { getPreferences } from './helpers/config';
 import { navigatorKey } from './helpers/page_stack';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
 
 definePage('loading', Loading);
 installAlerts();
+installMessageBars();
 installBackButton();
 if (__TEST_HOOKS__) void import('./test_hooks').then((m) => m.installTestHooks());
 void main();

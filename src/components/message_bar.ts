@@ -1,22 +1,29 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { argb } from '../helpers/colors';
+import { setMessageBarPresenter, type MessageBarPresenter } from '../helpers/helper';
 
-/** A message bar at the bottom of the screen. */
-export async function showMessageBar(
-  text: string,
-  { color, duration, action }: { color: string; duration: number; action?: string },
-): Promise<void> {
+/** showMessageBar on Ionic's toast: its text as text, one action that hides it. */
+const ionicBar: MessageBarPresenter = (bar) => {
   defineToast();
-  const toast = await toastController.create({
-    message: text,
-    duration,
-    position: 'bottom',
-    cssClass: 'app-message-bar',
-    htmlAttributes: { dir: 'rtl' },
-    buttons: action ? [{ text: action, role: 'cancel' }] : [],
-  });
-  toast.style.setProperty('--background', color);
-  toast.style.setProperty('--color', '#ffffff');
-  toast.style.setProperty('--button-color', '#ffffff');
-  await toast.present();
+  void toastController
+    .create({
+      message: bar.text,
+      duration: bar.duration,
+      position: 'bottom',
+      cssClass: 'app-message-bar',
+      htmlAttributes: { dir: 'rtl' },
+      buttons: bar.action ? [{ text: bar.action, role: 'cancel' }] : [],
+    })
+    .then(async (toast) => {
+      toast.style.setProperty('--background', argb(bar.color));
+      toast.style.setProperty('--color', '#ffffff');
+      toast.style.setProperty('--button-color', argb(bar.actionColor ?? 0xffffffff));
+      await toast.present();
+    })
+    .catch((e) => console.log('message bar: ' + String(e)));
+};
+
+export function installMessageBars(): void {
+  setMessageBarPresenter(ionicBar);
 }

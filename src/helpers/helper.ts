@@ -98,6 +98,47 @@ export function showLoadFailureAlert(message: string, retry: () => void, second:
 }
 
 // ---------------------------------------------------------------------------
+// Message bars
+
+/** One message bar at the foot of the screen; colours are 0xAARRGGBB. */
+export interface MessageBar {
+  text: string;
+  color: number;
+  /** How long it shows, in milliseconds. */
+  duration: number;
+  /** The text of its one action, which hides the bar; none for a bar without one. */
+  action?: string;
+  actionColor?: number;
+}
+
+export type MessageBarPresenter = (bar: MessageBar) => void;
+
+let barPresenter: MessageBarPresenter | null = null;
+
+/** The Ionic form is set at start; tests set their own. */
+export function setMessageBarPresenter(p: MessageBarPresenter | null): void {
+  barPresenter = p;
+}
+
+export function showMessageBar(bar: MessageBar): void {
+  barPresenter?.(bar);
+}
+
+export const RED_BAR = 0xffff5252;
+export const GREEN_BAR = 0xff4caf50;
+export const OK_ACTION = 'باشه';
+
+/** A refusal or a form to complete: red, 4 seconds, with "باشه" in yellow that hides it. */
+export function showRedBar(text: string): void {
+  showMessageBar({ text, color: RED_BAR, duration: 4000, action: OK_ACTION, actionColor: 0xffffeb3b });
+}
+
+/** A success: green, 1 second, no action. */
+export function showGreenBar(text: string): void {
+  showMessageBar({ text, color: GREEN_BAR, duration: 1000 });
+}
+
+// ---------------------------------------------------------------------------
 
 /** True unless the platform reports no network; the server itself is not asked. */
 export async function checkInternetConnection(): Promise<boolean> {

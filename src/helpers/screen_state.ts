@@ -1,5 +1,6 @@
 import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ArgList, PageName } from '../pages';
+import { showGreenBar, showRedBar } from './helper';
 import { navigatorKey, PageEntryContext, type PageEntry } from './page_stack';
 
 /**
@@ -15,6 +16,7 @@ export class ScreenState {
   private disposed = false;
   private started = false;
   private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   get attached(): boolean {
     return !this.disposed && (this.entry === null || navigatorKey.isAttached(this.entry));
@@ -50,7 +52,28 @@ export class ScreenState {
 
   unmount(): void {
     this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.stop();
+  }
+
+  /** Runs `fn` after `ms` milliseconds, if this screen is still on the stack then. */
+  after(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.attached) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** The red message bar (a refusal, a form to complete), unless this screen has left the stack. */
+  redBar(text: string): void {
+    if (this.attached) showRedBar(text);
+  }
+
+  /** The green message bar of a success, unless this screen has left the stack. */
+  greenBar(text: string): void {
+    if (this.attached) showGreenBar(text);
   }
 
   /** Pushes a page, unless this screen has already left the stack. */

@@ -18,6 +18,9 @@ const FREE_STAND_INS: Record<number, number> = {
   0xf646: 0xf06b, // special offer
   0xf4b6: 0xf086, // comments
   0xf4a9: 0xf4b3, // no comments
+  0xf1fa: 0xf0e0, // e-mail address: an envelope
+  0xf6f3: 0xf13e, // current password: an open lock
+  0xf67d: 0xf095, // office phone: a phone
 };
 
 /** The code point actually drawn for an icon. */

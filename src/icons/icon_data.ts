@@ -26,4 +26,20 @@ export const Icons = {
   sort: IconDataLight(0xf15d),
   gridOne: IconDataSolid(0xf0c9),
   gridTwo: IconDataSolid(0xf009),
+  // Forms
+  userSolid: IconDataSolid(0xf406),
+  at: IconDataLight(0xf1fa),
+  mobile: IconDataLight(0xf3cd),
+  keySolid: IconDataSolid(0xf084),
+  currentPassword: IconDataLight(0xf6f3),
+  code: IconDataLight(0xf7cd),
+  phone: IconDataLight(0xf67d),
+  city: IconDataLight(0xf64f),
+  address: IconDataLight(0xf277),
+  postalCode: IconDataLight(0xf3c5),
+  message: IconDataLight(0xf305),
+  clock: IconDataLight(0xf017),
+  // Ordering
+  trash: IconDataLight(0xf2ed),
+  creditCard: IconDataLight(0xf09d),
 } as const;

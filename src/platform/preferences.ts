@@ -6,6 +6,7 @@ export type PrefValue = string | number;
 export interface PreferenceBackend {
   loadAll(): Promise<Map<string, string>>;
   write(key: string, raw: string): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -78,6 +79,12 @@ export class PreferencesStore {
     return this.backend.write(key, encode(value));
   }
 
+  /** Removes one key; later reads find no value at once. */
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.backend.remove(key);
+  }
+
   /** Clears every key; later reads see an empty store at once. */
   clear(): Promise<void> {
     this.values.clear();
@@ -94,6 +101,9 @@ export function memoryBackend(initial: Record<string, PrefValue> = {}): Preferen
     },
     async write(key, value) {
       raw.set(key, value);
+    },
+    async remove(key) {
+      raw.delete(key);
     },
     async clear() {
       raw.clear();

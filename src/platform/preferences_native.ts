@@ -11,6 +11,7 @@ export interface PlainStore {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -52,6 +53,7 @@ export function splitBackend(plain: PlainStore, secret: SecretStore): Preference
         return out;
       }),
     write: (key, raw) => queue.run(() => (key === SECRET_KEY ? secret.set(key, raw) : plain.set(key, raw))),
+    remove: (key) => queue.run(() => (key === SECRET_KEY ? secret.remove(key) : plain.remove(key))),
     clear: () =>
       queue.run(async () => {
         await Promise.all([plain.clear(), secret.remove(SECRET_KEY)]);
@@ -63,6 +65,7 @@ const preferencesStore: PlainStore = {
   keys: async () => (await Preferences.keys()).keys,
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
   clear: () => Preferences.clear(),
 };
 

@@ -19,6 +19,9 @@ export function webBackend(): PreferenceBackend {
     async write(key, raw) {
       localStorage.setItem(PREFIX + key, raw);
     },
+    async remove(key) {
+      localStorage.removeItem(PREFIX + key);
+    },
     async clear() {
       for (const k of Object.keys(localStorage)) if (k.startsWith(PREFIX)) localStorage.removeItem(k);
     },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageNames } from './fixtures';
+import { test, expect, pageNames, settle } from './fixtures';
 
 /**
  * Console errors, less the failed pictures of the home page under the
@@ -41,6 +41,8 @@ test('pays through the gateway in the browser page and returns to the payment pa
     { origin, callbackUrl, host, FINISH },
   );
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'CategoriesPage', 'BrowserPage']);
+  // A tap lands where the link is only once the page has finished sliding in.
+  await settle(page);
 
   const browserPage = page.locator('.ion-page:has(> ion-content.browser-content)');
   await expect(browserPage.locator('ion-title')).toHaveText('پرداخت سفارش');

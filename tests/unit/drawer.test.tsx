@@ -220,6 +220,7 @@ describe('logout', () => {
     const backend: PreferenceBackend = {
       loadAll: () => inner.loadAll(),
       write: (k, v) => inner.write(k, v),
+      remove: (k) => inner.remove(k),
       clear: async () => {
         calls.clear++;
         if (calls.clear <= failures) throw new Error('keychain refused to remove tok-secret-123');

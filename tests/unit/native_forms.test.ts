@@ -128,6 +128,7 @@ describe('phone preferences', () => {
       keys: async () => [...plainData.keys()],
       get: async (k) => plainData.get(k) ?? null,
       set: async (k, v) => void plainData.set(k, v),
+      remove: async (k) => void plainData.delete(k),
       clear: async () => {
         await tick();
         plainData.clear();

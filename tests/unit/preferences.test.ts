@@ -11,6 +11,9 @@ describe('PreferencesStore', () => {
       async write(k, v) {
         raw.set(k, v);
       },
+      async remove(k) {
+        raw.delete(k);
+      },
       async clear() {
         raw.clear();
       },

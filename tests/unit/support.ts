@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startShop, type ShopHandle } from '../../sample-shop/server.mjs';
 import { Config, setShopUrl } from '../../src/helpers/config';
-import { setAlertPresenter, type AlertButton } from '../../src/helpers/helper';
+import { setAlertPresenter, setMessageBarPresenter, type AlertButton, type MessageBar } from '../../src/helpers/helper';
 import { navigatorKey, type PageEntry } from '../../src/helpers/page_stack';
 import type { PageName } from '../../src/pages';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../src/platform/preferences';
@@ -35,6 +35,10 @@ setAlertPresenter((options, handle) => {
   alerts.push(shown);
 });
 
+/** Message bars shown, newest last. */
+export const bars: MessageBar[] = [];
+setMessageBarPresenter((bar) => void bars.push(bar));
+
 export function openAlerts(): ShownAlert[] {
   return alerts.filter((a) => !a.closed);
 }
@@ -59,6 +63,7 @@ export async function freshApp(prefs: Record<string, PrefValue> = {}): Promise<v
   setNetworkState(null);
   await Config.init();
   alerts.length = 0;
+  bars.length = 0;
   navigatorKey.resetTo('home');
 }
 

@@ -1,0 +1,137 @@
+import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { argb } from '../helpers/colors';
+import { Icon, type IconData } from '../icons/font_awesome';
+import './form.css';
+
+/** The keyboard a field asks for. Numbers are typed into text fields with a number pad, never type="number". */
+export type Keyboard = 'text' | 'numeric' | 'email' | 'datetime';
+
+/** One text field of a form. */
+export interface FieldSpec<K extends string = string> {
+  readonly key: K;
+  /** The Persian text shown in the empty field (also its accessible name). */
+  readonly placeholder: string;
+  readonly icon: IconData;
+  readonly keyboard?: Keyboard;
+  /** A password: the typed text is hidden, and kept when the field is edited again. */
+  readonly obscured?: boolean;
+  readonly maxLength?: number;
+  /** A text of several lines: its height in lines, growing up to `maxRows`. */
+  readonly rows?: number;
+  readonly maxRows?: number;
+  /** The field's check: the message shown under it when it is empty at a submission. None: no check. */
+  readonly emptyMessage?: string;
+  /** The direction text is typed in (an e-mail address runs left to right); the text stays aligned to the right. */
+  readonly typingDirection?: 'ltr' | 'rtl';
+}
+
+/** The form's field checks: the message of every empty field that has a check. Nothing is trimmed. */
+export function fieldErrors<K extends string>(
+  specs: readonly FieldSpec<K>[],
+  values: Readonly<Record<K, string>>,
+): Partial<Record<K, string>> {
+  const errors: Partial<Record<K, string>> = {};
+  for (const spec of specs) {
+    if (spec.emptyMessage !== undefined && values[spec.key] === '') errors[spec.key] = spec.emptyMessage;
+  }
+  return errors;
+}
+
+const INPUT_MODE: Record<Keyboard, 'text' | 'numeric' | 'email' | 'text'> = {
+  text: 'text',
+  numeric: 'numeric',
+  email: 'email',
+  datetime: 'text',
+};
+
+/**
+ * A text field with its icon at the start, the placeholder in the empty
+ * field and, under it, the message of its check. `look` "round" is the
+ * outlined pill of the login screens, "box" the white filled box of the
+ * other forms.
+ */
+export function FormField<K extends string>({
+  spec,
+  value,
+  error,
+  onChange,
+  look = 'box',
+  onFocus,
+  readOnlySelection,
+}: {
+  spec: FieldSpec<K>;
+  value: string;
+  error?: string;
+  onChange: (value: string) => void;
+  look?: 'round' | 'box';
+  onFocus?: () => void;
+  /** Turns off selecting the text (and so copy and paste). */
+  readOnlySelection?: boolean;
+}) {
+  const common = {
+    value,
+    placeholder: spec.placeholder,
+    'aria-label': spec.placeholder,
+    dir: spec.typingDirection ?? 'rtl',
+  } as const;
+  return (
+    <div className={`form-field form-field-${look}${error ? ' form-field-invalid' : ''}`} data-field={spec.key}>
+      <div className="form-field-box">
+        <Icon icon={spec.icon} size={18} className="form-field-icon" />
+        {spec.rows ? (
+          <IonTextarea
+            {...common}
+            className="form-field-input"
+            rows={spec.rows}
+            autoGrow={spec.maxRows !== undefined}
+            maxlength={spec.maxLength}
+            onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+            onIonFocus={onFocus}
+            style={spec.maxRows ? { maxHeight: `${spec.maxRows * 1.6 + 1}em` } : undefined}
+          />
+        ) : (
+          <IonInput
+            {...common}
+            className={'form-field-input' + (readOnlySelection ? ' form-field-no-select' : '')}
+            type={spec.obscured ? 'password' : 'text'}
+            inputmode={INPUT_MODE[spec.keyboard ?? 'text']}
+            clearOnEdit={false}
+            autocomplete="off"
+            maxlength={spec.maxLength}
+            onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+            onIonFocus={onFocus}
+          />
+        )}
+      </div>
+      {error && <div className="form-field-error">{error}</div>}
+    </div>
+  );
+}
+
+/** A form's main button: its label, or a small white spinner while busy. */
+export function SubmitButton({
+  busy,
+  onPress,
+  color,
+  className,
+  children,
+}: {
+  busy: boolean;
+  onPress: () => void;
+  /** The button's colour, 0xAARRGGBB. */
+  color: number;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <IonButton
+      className={'submit-button' + (className ? ' ' + className : '')}
+      style={{ '--background': argb(color), '--background-activated': argb(color) } as Record<string, string>}
+      onClick={onPress}
+      aria-busy={busy}
+    >
+      {busy ? <IonSpinner name="circular" className="submit-spinner" aria-label="در حال ارسال" /> : children}
+    </IonButton>
+  );
+}
