@@ -33,6 +33,3 @@ export function addOrder(ordering, fields) {
   ordering.orders.push(order);
   return order;
 }
-
-/** @type {Record<string, { GET?: (ctx: import('./server.mjs').Ctx) => object, POST?: (ctx: import('./server.mjs').Ctx) => object }>} */
-export const orderingActions = {};

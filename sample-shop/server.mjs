@@ -21,7 +21,9 @@ import { createCatalogue } from './data.mjs';
 export { IDS } from './data.mjs';
 import { catalogueActions } from './catalogue.mjs';
 import { accountActions } from './account.mjs';
-import { orderingActions, createOrdering } from './ordering.mjs';
+import { createOrdering } from './ordering.mjs';
+import { basketActions } from './ordering_basket.mjs';
+import { paymentActions } from './ordering_payment.mjs';
 import { createUsers } from './users.mjs';
 import { ok, fail, MESSAGES } from './envelope.mjs';
 import { jsonText } from './json_text.mjs';
@@ -49,7 +51,7 @@ const ACTIONS = /** @type {Record<string, { GET?: (ctx: Ctx) => object, POST?: (
   payment: { GET: (ctx) => gatewayPage('payment', ctx.query, ctx.base) },
   chargewallet: { GET: (ctx) => gatewayPage('chargewallet', ctx.query, ctx.base) },
 });
-for (const [name, handlers] of Object.entries(orderingActions)) ACTIONS[name] = { ...ACTIONS[name], ...handlers };
+for (const [name, handlers] of Object.entries({ ...basketActions, ...paymentActions })) ACTIONS[name] = { ...ACTIONS[name], ...handlers };
 
 /** @returns {State} */
 function createState() {
