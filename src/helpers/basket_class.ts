@@ -53,6 +53,48 @@ function sqlValue(v: unknown): string | number | null {
   return typeof v === 'number' || typeof v === 'string' ? v : v === null || v === undefined ? null : String(v);
 }
 
+/** A value written back into an INTEGER column: a number as it is, decimal text as its number, anything else empty. */
+function columnValue(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v);
+  return null;
+}
+
+/** A row key given as a whole number or decimal text, or null. */
+function keyValue(v: unknown): number | null {
+  const n = columnValue(v);
+  return n !== null && Number.isInteger(n) ? n : null;
+}
+
+/** The columns of the basket table, in table order. */
+export const BASKET_COLUMNS = [
+  'id',
+  'productID',
+  'productName',
+  'productImage',
+  'variationID',
+  'minOrder',
+  'maxOrder',
+  'instock',
+  'maxOrderable',
+  'quantity',
+  'price',
+] as const;
+
+/**
+ * Rows as the shop's `checkbasket` and `registerorder` take them: a JSON
+ * array, each row an object of its eleven columns in table order with the
+ * stored values, an empty column as null.
+ */
+export function basketJson(rows: readonly Record<string, unknown>[]): string {
+  return JSON.stringify(
+    rows.map((row) => Object.fromEntries(BASKET_COLUMNS.map((c) => [c, row[c] === undefined ? null : row[c]]))),
+  );
+}
+
+/** The columns that the server's check of the basket writes back, in the order they are set. */
+export const CHECKED_COLUMNS = ['price', 'instock', 'minOrder', 'maxOrder', 'maxOrderable'] as const;
+
 // The look-up and the write of one operation are one unit: two quick adds of
 // one product find each other's row.
 const unit = new SerialQueue();
@@ -142,6 +184,31 @@ export class Basket {
         await recount();
       }
     });
+  }
+
+  /**
+   * Writes the server's current prices and limits into the rows, all in one
+   * transaction: each object names its row by `productID` and `variationID`
+   * and gives the five checked columns; a value it lacks (or one that is no
+   * number) leaves that column empty. An object that names no row changes
+   * nothing; rows no object names keep their values.
+   */
+  static writeBackCheck(items: readonly unknown[]): Promise<void> {
+    return unit.run(() =>
+      Config.db.transaction(async (tx) => {
+        for (const item of items) {
+          if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
+          const values = item as Record<string, unknown>;
+          const productID = keyValue(values.productID);
+          const variationID = keyValue(values.variationID);
+          if (productID === null || variationID === null) continue;
+          await tx.execute(
+            `UPDATE basket SET ${CHECKED_COLUMNS.map((c) => c + ' = ?').join(', ')} WHERE productID=? AND variationID=?`,
+            [...CHECKED_COLUMNS.map((c) => columnValue(values[c])), productID, variationID],
+          );
+        }
+      }),
+    );
   }
 
   static async getBasketItemsCount(): Promise<number> {
