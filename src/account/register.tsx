@@ -1,15 +1,118 @@
-import { IonContent } from '@ionic/react';
+import { CentredForm, FormLogo, TextLink } from '../components/account_parts';
+import { fieldErrors, FormField, SubmitButton, type FieldSpec } from '../components/form';
 import { MenuPage } from '../components/menu_page';
+import { actionUrl } from '../helpers/config';
+import { useScreenState } from '../helpers/screen_state';
+import { Webservice } from '../helpers/webservice';
+import { Icons } from '../icons/icon_data';
+import { FORM_BUTTON, storeUser, SubmissionState } from './submission';
 
-/** Built by a later version of the app; for now it shows its page word under the app bar and side menu. */
+export type RegisterField = 'firstname' | 'lastname' | 'email' | 'mobile' | 'password';
+
+export const REGISTER_FIELDS: readonly FieldSpec<RegisterField>[] = [
+  { key: 'firstname', placeholder: 'نام', icon: Icons.userSolid, keyboard: 'text', emptyMessage: 'نام خود را وارد کنید' },
+  {
+    key: 'lastname',
+    placeholder: 'نام خانوادگی',
+    icon: Icons.user,
+    keyboard: 'text',
+    emptyMessage: 'نام خانوادگی خود را وارد کنید',
+  },
+  {
+    key: 'email',
+    placeholder: 'آدرس ایمیل',
+    icon: Icons.at,
+    keyboard: 'text',
+    emptyMessage: 'آدرس ایمیل خود را وارد کنید',
+    typingDirection: 'ltr',
+  },
+  {
+    key: 'mobile',
+    placeholder: 'شماره موبایل',
+    icon: Icons.mobile,
+    keyboard: 'text',
+    emptyMessage: 'شماره موبایل خود را وارد کنید',
+  },
+  {
+    key: 'password',
+    placeholder: 'کلمه عبور',
+    icon: Icons.key,
+    keyboard: 'text',
+    obscured: true,
+    emptyMessage: 'کلمه عبور خود را وارد کنید',
+  },
+];
+
+export const REGISTER_SUCCESS = 'ثبت نام با موفقیت انجام شد';
+
+export class RegisterPageState extends SubmissionState {
+  firstname = '';
+  lastname = '';
+  email = '';
+  mobile = '';
+  password = '';
+  /** The messages under the fields, from the last submission's field checks. */
+  errors: Partial<Record<RegisterField, string>> = {};
+
+  setText(field: RegisterField, value: string): void {
+    this.setState(() => {
+      this[field] = value;
+    });
+  }
+
+  /**
+   * Sends the form; on success stores the new user's keys (a balance left by
+   * an earlier user is removed), shows the green bar and, a second later,
+   * puts a new home page in this screen's place.
+   */
+  submit(): Promise<void> {
+    if (this.locked) return Promise.resolve();
+    const values = {
+      firstname: this.firstname,
+      lastname: this.lastname,
+      email: this.email,
+      mobile: this.mobile,
+      password: this.password,
+    };
+    this.setState(() => {
+      this.errors = fieldErrors(REGISTER_FIELDS, values);
+    });
+    if (Object.values(values).some((v) => v === '')) return Promise.resolve();
+    return this.runSubmission({
+      logName: 'register',
+      send: () => Webservice.post(actionUrl('register'), values),
+      retry: () => void this.submit(),
+      onGood: (data) => storeUser(data, false),
+      success: { text: REGISTER_SUCCESS, moveOn: () => void this.replaceSelf('home') },
+    });
+  }
+
+  openLogin(): void {
+    this.replaceSelf('login');
+  }
+}
+
 export function RegisterPage() {
+  const state = useScreenState(() => new RegisterPageState());
   return (
     <MenuPage currentPage="register">
-      <IonContent className="screen">
-        <div className="placeholder-page" data-page="register" aria-label="ثبت نام">
-          register
-        </div>
-      </IonContent>
+      <CentredForm className="register-page">
+        <FormLogo />
+        {REGISTER_FIELDS.map((spec) => (
+          <FormField
+            key={spec.key}
+            spec={spec}
+            look="round"
+            value={state[spec.key]}
+            error={state.errors[spec.key]}
+            onChange={(v) => state.setText(spec.key, v)}
+          />
+        ))}
+        <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
+          ثبت نام
+        </SubmitButton>
+        <TextLink onPress={() => state.openLogin()}>قبلاْ ثبت نام کرده ام</TextLink>
+      </CentredForm>
     </MenuPage>
   );
 }
