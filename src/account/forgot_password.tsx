@@ -1,6 +1,175 @@
-import { PlaceholderPage } from '../components/ui';
+import { CentredForm } from '../components/account_parts';
+import { fieldErrors, FormField, SubmitButton, type FieldSpec } from '../components/form';
+import { SecondaryBar } from '../components/ui';
+import { actionUrl } from '../helpers/config';
+import { useScreenState } from '../helpers/screen_state';
+import { Webservice } from '../helpers/webservice';
+import { Icons } from '../icons/icon_data';
+import { FORM_BUTTON, SubmissionState } from './submission';
 
-/** Built by a later version of the app; for now it shows its page word. */
+export type RecoveryField = 'mobile' | 'confirmationCode' | 'newPassword' | 'confirmNewPassword';
+
+const MOBILE_FIELD: FieldSpec<RecoveryField> = {
+  key: 'mobile',
+  placeholder: 'شماره موبایل',
+  icon: Icons.mobile,
+  keyboard: 'numeric',
+  obscured: true,
+  emptyMessage: 'شماره موبایل خود را وارد کنید',
+};
+
+/** The fields of each step. */
+export const RECOVERY_FIELDS: Readonly<Record<1 | 2, readonly FieldSpec<RecoveryField>[]>> = {
+  1: [MOBILE_FIELD],
+  2: [
+    {
+      key: 'confirmationCode',
+      placeholder: 'کد تائید',
+      icon: Icons.code,
+      keyboard: 'numeric',
+      obscured: true,
+      emptyMessage: 'کد تائید را وارد کنید',
+    },
+    {
+      key: 'newPassword',
+      placeholder: 'کلمه عبور جدید',
+      icon: Icons.key,
+      keyboard: 'text',
+      obscured: true,
+      emptyMessage: 'کلمه عبور جدید را وارد کنید',
+    },
+    {
+      key: 'confirmNewPassword',
+      placeholder: 'تکرار کلمه عبور جدید',
+      icon: Icons.keySolid,
+      keyboard: 'text',
+      obscured: true,
+      emptyMessage: 'تکرار کلمه عبور جدید را وارد کنید',
+    },
+  ],
+};
+
+export const STEP1_INCOMPLETE = 'لطفا شماره موبایل خود را وارد کنید';
+export const STEP2_INCOMPLETE = 'لطفا فرم را بطور کامل پر نمائید';
+export const RECOVERY_SUCCESS = 'تغییر کلمه عبور با موفقیت انجام شد';
+
+const STEP_VIEW = {
+  1: { instruction: 'شماره موبایل خود را برای ارسال کد تائید وارد کنید', button: 'ارسال کد تائید' },
+  2: { instruction: 'کد تائید ارسال شده و کلمه عبور جدید را وارد کنید', button: 'تغییر کلمه عبور' },
+} as const;
+
+export class ForgotPasswordPageState extends SubmissionState {
+  step: 1 | 2 = 1;
+  mobile = '';
+  confirmationCode = '';
+  newPassword = '';
+  confirmNewPassword = '';
+  /** The messages under the fields, from the last submission's field checks. */
+  errors: Partial<Record<RecoveryField, string>> = {};
+
+  /** The fields of the current step. */
+  get stepFields(): readonly FieldSpec<RecoveryField>[] {
+    return RECOVERY_FIELDS[this.step];
+  }
+
+  get instruction(): string {
+    return STEP_VIEW[this.step].instruction;
+  }
+
+  get buttonText(): string {
+    return STEP_VIEW[this.step].button;
+  }
+
+  setText(field: RecoveryField, value: string): void {
+    this.setState(() => {
+      this[field] = value;
+    });
+  }
+
+  private runChecks(fields: readonly FieldSpec<RecoveryField>[]): void {
+    const values = {
+      mobile: this.mobile,
+      confirmationCode: this.confirmationCode,
+      newPassword: this.newPassword,
+      confirmNewPassword: this.confirmNewPassword,
+    };
+    this.setState(() => {
+      this.errors = fieldErrors(fields, values);
+    });
+  }
+
+  /** Asks the server to send a code to the mobile; a good answer shows step 2. */
+  submitStep1(): Promise<void> {
+    if (this.locked) return Promise.resolve();
+    this.runChecks(RECOVERY_FIELDS[1]);
+    if (this.mobile === '') {
+      this.redBar(STEP1_INCOMPLETE);
+      return Promise.resolve();
+    }
+    const fields = { mobile: this.mobile, sendConfirmationCode: '1' };
+    return this.runSubmission({
+      logName: 'forgotpassword',
+      send: () => Webservice.post(actionUrl('forgotpassword'), fields),
+      retry: () => void this.submitStep1(),
+      onGood: () => {
+        this.step = 2;
+        this.errors = {};
+        return true;
+      },
+    });
+  }
+
+  /** Sends the code and the new password; on success the login screen takes this screen's place a second later. */
+  submitStep2(): Promise<void> {
+    if (this.locked) return Promise.resolve();
+    this.runChecks(RECOVERY_FIELDS[2]);
+    if ([this.mobile, this.confirmationCode, this.newPassword, this.confirmNewPassword].some((t) => t === '')) {
+      this.redBar(STEP2_INCOMPLETE);
+      return Promise.resolve();
+    }
+    const fields = {
+      mobile: this.mobile,
+      confirmationCode: this.confirmationCode,
+      newPassword: this.newPassword,
+      confirmNewPassword: this.confirmNewPassword,
+    };
+    return this.runSubmission({
+      logName: 'forgotpassword',
+      send: () => Webservice.post(actionUrl('forgotpassword'), fields),
+      retry: () => void this.submitStep2(),
+      success: { text: RECOVERY_SUCCESS, moveOn: () => void this.replaceSelf('login') },
+    });
+  }
+
+  /** The shown step's button. */
+  submitStep(): Promise<void> {
+    return this.step === 1 ? this.submitStep1() : this.submitStep2();
+  }
+}
+
 export function ForgotPasswordPage() {
-  return <PlaceholderPage word="forgotpassword" title="بازیابی کلمه عبور" />;
+  const state = useScreenState(() => new ForgotPasswordPageState());
+  return (
+    <>
+      <SecondaryBar title="بازیابی کلمه عبور" onClose={() => state.close()} />
+      <CentredForm className="forgot-password-page">
+        <div className="form-instruction" data-step={state.step}>
+          {state.instruction}
+        </div>
+        {state.stepFields.map((spec) => (
+          <FormField
+            key={spec.key}
+            spec={spec}
+            look="round"
+            value={state[spec.key]}
+            error={state.errors[spec.key]}
+            onChange={(v) => state.setText(spec.key, v)}
+          />
+        ))}
+        <SubmitButton key={state.step} busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submitStep()}>
+          {state.buttonText}
+        </SubmitButton>
+      </CentredForm>
+    </>
+  );
 }
