@@ -1,176 +1,158 @@
-// Start-up and screen timings in Chromium with the CPU slowed down 4 times,
-// against a production build and the sample shop server. Prints medians.
-//   npm run bench            (builds into a folder of its own first)
+// Start-up and screen timings in Chromium with the CPU slowed down 4 times
+// (390x844), against a production build with the test hooks, served with the
+// sample shop behind it. Prints medians, then the figures of every
+// scripts/bench_*.mjs module.
+//   npm run bench                 (BENCH_RUNS=n for another number of cold starts)
+//
+// A bench module: `export default async function (ctx)`, ctx = { browser, base,
+// slowPage, median, runs }, returning [label, milliseconds][]. A module that
+// throws is reported and the others still run.
 import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { kb, loadedBy, median, metricsInit, paintOf, resources, slowPage, VIEWPORT } from './page_metrics.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 4390);
+const here = dirname(fileURLToPath(import.meta.url));
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const HEAP_PAGES = 50;
 const DIST = process.env.DIST_DIR ?? join(tmpdir(), 'pastelin-bench-dist');
 
+const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a');
+const mb = (x) => `${(x / 1048576).toFixed(2)} MB`;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const ms = (x) => `${x.toFixed(0)} ms`;
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
 
 console.log('Building…');
 execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, DIST_DIR: DIST, TEST_HOOKS: '1' } });
-const server = spawn(process.execPath, ['scripts/start.mjs', '--preview', '--port', String(PORT)], {
+const port = await freePort();
+const server = spawn(process.execPath, [join(here, 'start.mjs'), '--preview', '--port', String(port)], {
   env: { ...process.env, DIST_DIR: DIST },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-await new Promise((resolve) => server.stdout.on('data', (d) => String(d).includes('App:') && resolve()));
-const base = `http://127.0.0.1:${PORT}`;
-
 process.on('exit', () => server.kill('SIGTERM'));
-const browser = await chromium.launch({
-  executablePath: await findChromium(),
-  args: CHROMIUM_ARGS,
+await new Promise((resolve, reject) => {
+  server.once('exit', (code) => reject(new Error('the preview server ended (' + code + ')')));
+  server.stdout.on('data', (d) => String(d).includes('App:') && resolve(undefined));
 });
+const base = `http://127.0.0.1:${port}`;
+const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
 
-async function slowPage(context) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, cdp };
-}
+/** Waits until the page stack has played every change (where the build can tell). */
+const settled = (page) =>
+  page.waitForFunction(() => {
+    const t = window.pastelinTest;
+    return !!t && (typeof t.settled !== 'function' || t.settled());
+  });
 
-// Records when a text first shows on screen (the frame after it entered the DOM).
-const watchText = () => {
-  window.__seen = {};
-  window.__watch = (key, text) => {
-    const check = () => {
-      if (window.__seen[key] || !document.body?.innerText.includes(text)) return false;
-      requestAnimationFrame(() => (window.__seen[key] ??= performance.now()));
-      return true;
-    };
-    if (check()) return;
-    const obs = new MutationObserver(() => check() && obs.disconnect());
-    obs.observe(document, { subtree: true, childList: true, characterData: true });
-  };
+const r = {
+  splashPaint: [], jsRaw: [], jsGzip: [], jsFiles: [], wasm: 0,
+  homeAfterVersion: [], tapToProduct: [],
 };
 
-const results = { splashPaint: [], homeContent: [], afterCheck: [], productOpen: [], searchRows: [], heap: [] };
-
 for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(watchText);
-  await context.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => window.__watch('home', 'آخرین محصولات'));
-  });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(metricsInit);
   const { page } = await slowPage(context);
-  let versionAt = 0;
-  page.on('response', (r) => {
-    if (r.url().endsWith('/app.json')) versionAt = Date.now();
-  });
-  const navStart = Date.now();
   await page.goto(base + '/');
-  await page.waitForFunction(() => window.__seen?.home, null, { timeout: 60_000 });
-  const paint = await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? 0);
-  const home = await page.evaluate(() => window.__seen.home);
-  results.splashPaint.push(paint);
-  results.homeContent.push(home);
-  results.afterCheck.push(home - (versionAt - navStart));
 
-  // A tap on a product card until the product page's first frame (the record is handed in).
+  const splash = await paintOf(page, 'splash-version');
+  const before = await loadedBy(page, splash, DIST);
+  r.splashPaint.push(splash);
+  r.jsRaw.push(before.raw);
+  r.jsGzip.push(before.gzip);
+  r.jsFiles.push(before.files.length);
+  if (before.wasm.length > 0) r.wasm++;
+
+  const home = await paintOf(page, 'home-content');
+  const version = (await resources(page)).find((e) => e.path === '/app.json');
+  if (version) r.homeAfterVersion.push(home - version.end);
+
+  // A tap on a product card, once the home page rests, to the product page's first frame.
+  await settled(page);
+  await page.waitForLoadState('networkidle');
   const card = page.locator('.home-card').first();
-  if (await card.count()) {
-    const title = (await card.locator('.home-card-title').innerText()).trim();
-    await page.evaluate((t) => {
-      window.__seen.product = 0;
-      document.addEventListener('pointerdown', () => (window.__tap = performance.now()), { capture: true, once: true });
-      const obs = new MutationObserver(() => {
-        const pages = document.querySelectorAll('.product-title');
-        if ([...pages].some((p) => p.textContent?.includes(t))) {
-          obs.disconnect();
-          requestAnimationFrame(() => (window.__seen.product = performance.now()));
-        }
-      });
-      obs.observe(document, { subtree: true, childList: true });
-    }, title);
-    await card.click();
-    await page.waitForFunction(() => window.__seen.product > 0);
-    results.productOpen.push(await page.evaluate(() => window.__seen.product - window.__tap));
-  }
+  const tapsBefore = await page.evaluate(() => window.__metrics.taps.length);
+  await card.click();
+  const tap = await page.waitForFunction((n) => window.__metrics.taps[n] ?? false, tapsBefore);
+  const tapTime = /** @type {number} */ (await tap.jsonValue());
+  r.tapToProduct.push((await paintOf(page, 'product-title', tapTime)) - tapTime);
   await context.close();
 }
 
-// From the search answer's arrival to its rows on screen.
-for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    window.__rows = 0;
-    // The answer's arrival: when its whole body has been read.
-    const fetchOrig = window.fetch;
-    window.fetch = async (...args) => {
-      const res = await fetchOrig(...args);
-      if (String(args[0]).includes('type=search')) {
-        res.clone().arrayBuffer().then(() => (window.__answer ??= performance.now()));
-      }
-      return res;
-    };
-    document.addEventListener('DOMContentLoaded', () => {
-      const obs = new MutationObserver(() => {
-        if (document.querySelector('.search-card')) {
-          obs.disconnect();
-          requestAnimationFrame(() => (window.__rows = performance.now()));
-        }
-      });
-      obs.observe(document, { subtree: true, childList: true });
-    });
-  });
-  const { page } = await slowPage(context);
-  await page.goto(base + '/search/?category=111');
-  await page.waitForFunction(() => window.__rows > 0 && window.__answer > 0, null, { timeout: 60_000 });
-  results.searchRows.push(await page.evaluate(() => window.__rows - window.__answer));
-  await context.close();
-}
-
-// The JavaScript heap after opening and closing 50 product pages.
+// The JavaScript heap after the first product page and after 50, each opened
+// from the home page and closed again, measured after a forced collection.
+let heapFirst = NaN;
+let heapLast = NaN;
 {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(metricsInit);
   const { page, cdp } = await slowPage(context);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(base + '/');
-  await page.waitForFunction(() => window.pastelinTest?.pages().includes('HomePage'), null, { timeout: 30_000 });
-  await page.locator('.home-card').first().waitFor();
-  await page.waitForTimeout(1000);
+  await paintOf(page, 'home-content');
+  await settled(page);
   const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const openClose = async () => {
     await page.locator('.home-card').first().click();
     await page.waitForFunction(() => window.pastelinTest.pages().at(-1) === 'ProductPage');
-    await page.waitForTimeout(350);
+    await page.locator('.product-title').first().waitFor();
+    await settled(page);
     await page.evaluate(() => window.pastelinTest.navigatorKey.pop());
-    await page.waitForFunction(() => window.pastelinTest.pages().length === 1);
-    await page.waitForTimeout(350);
+    await page.waitForFunction(
+      () => window.pastelinTest.pages().length === 1 && document.querySelectorAll('.product-title').length === 0,
+    );
+    await settled(page);
   };
   await openClose();
-  const first = await heap();
-  for (let i = 0; i < 49; i++) await openClose();
-  const last = await heap();
-  results.heap.push(first, last);
+  heapFirst = await heap();
+  for (let i = 1; i < HEAP_PAGES; i++) await openClose();
+  heapLast = await heap();
   await context.close();
+}
+
+console.log(`\nCPU slowed down 4×, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} cold starts (medians):`);
+console.log(
+  `  JavaScript loaded before the splash's first paint: ${kb(median(r.jsRaw))} raw, ${kb(median(r.jsGzip))} gzip, ${median(r.jsFiles)} files`,
+);
+console.log(`  WebAssembly loaded before the splash's first paint: ${r.wasm > 0 ? `yes (${r.wasm} of ${RUNS} starts)` : 'no'}`);
+console.log(`  splash's text painted, from the start of navigation: ${ms(median(r.splashPaint))}`);
+console.log(`  home page's first content after the version file's answer: ${ms(median(r.homeAfterVersion))}`);
+console.log(`  tap on a product card to the product page's first frame: ${ms(median(r.tapToProduct))}`);
+console.log(
+  `  JavaScript heap after 1 product page: ${mb(heapFirst)}, after ${HEAP_PAGES}: ${mb(heapLast)} (${(((heapLast - heapFirst) / heapFirst) * 100).toFixed(1)} %)`,
+);
+
+const modules = readdirSync(here).filter((f) => /^bench_.+\.mjs$/.test(f)).sort();
+const ctx = { browser, base, slowPage, median, runs: RUNS };
+for (const file of modules) {
+  console.log(`\n${file}:`);
+  try {
+    const mod = await import(pathToFileURL(join(here, file)).href);
+    const rows = await mod.default(ctx);
+    for (const [label, value] of rows) console.log(`  ${label}: ${ms(value)}`);
+  } catch (e) {
+    console.log(`  failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 await browser.close();
 server.kill('SIGTERM');
-
-console.log(`\nCPU slowed down 4×, ${RUNS} cold starts (medians):`);
-console.log(`  first paint of the splash:                 ${ms(median(results.splashPaint))}`);
-console.log(`  home page's first content, from start:     ${ms(median(results.homeContent))}`);
-console.log(`  home page's first content, after the check: ${ms(median(results.afterCheck))}`);
-if (results.productOpen.length) console.log(`  tap on a product card to its page:         ${ms(median(results.productOpen))}`);
-console.log(`  search answer to its rows on screen:       ${ms(median(results.searchRows))}`);
-const [h1, h50] = results.heap;
-console.log(
-  `  heap after 1 product page: ${(h1 / 1048576).toFixed(1)} MB, after 50: ${(h50 / 1048576).toFixed(1)} MB (${(((h50 - h1) / h1) * 100).toFixed(1)} %)`,
-);
 process.exit(0);

@@ -1,41 +1,44 @@
-// Prints the size of the JavaScript that the build emitted, and of the part
-// that the first screen needs (the entry chunk and its static imports).
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+// Prints the size of the JavaScript that the build emitted and, from a cold
+// start of the build in Chromium (CPU slowed down 4 times, 390x844), the
+// JavaScript and WebAssembly the page had loaded by the time the splash's
+// text first painted, taken from the page's own network requests.
+import { chromium } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { kb, serveDist, splashStart } from './page_metrics.mjs';
 
 const dist = process.env.DIST_DIR ?? 'dist';
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const sizeOf = (file) => {
-  const buf = readFileSync(join(dist, file));
-  return { raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length };
-};
 
-const entry = Object.values(manifest).find((c) => c.isEntry);
-const first = new Set();
-const walk = (key) => {
-  const chunk = manifest[key];
-  if (!chunk || first.has(chunk.file)) return;
-  first.add(chunk.file);
-  for (const imp of chunk.imports ?? []) walk(imp);
-  // The browser build loads its storage engines at start; the phone forms never load there.
-  for (const imp of chunk.dynamicImports ?? []) if (/_web\b|_web\./.test(imp)) walk(imp);
-};
-walk(Object.keys(manifest).find((k) => manifest[k] === entry));
+const assets = readdirSync(join(dist, 'assets'));
+let raw = 0;
+let gzip = 0;
+const js = assets.filter((f) => f.endsWith('.js'));
+for (const f of js) {
+  const buf = readFileSync(join(dist, 'assets', f));
+  raw += buf.length;
+  gzip += gzipSync(buf, { level: 9 }).length;
+}
+console.log(`JavaScript emitted: ${js.length} files, ${kb(raw)} raw, ${kb(gzip)} gzip`);
 
-const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-let total = { raw: 0, gzip: 0 };
-for (const f of all) {
-  const s = sizeOf(join('assets', f));
-  total = { raw: total.raw + s.raw, gzip: total.gzip + s.gzip };
+let served = null;
+let browser = null;
+try {
+  served = await serveDist(dist);
+  browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+  const start = await splashStart(browser, served.url, dist);
+  console.log(
+    `JavaScript loaded before the splash's first paint: ${start.files.length} files, ${kb(start.raw)} raw, ${kb(start.gzip)} gzip` +
+      ` (splash text painted at ${start.paint.toFixed(0)} ms, CPU slowed down 4×)`,
+  );
+  console.log(
+    `WebAssembly loaded before the splash's first paint: ${start.wasm.length > 0 ? start.wasm.join(', ') : 'none'}`,
+  );
+} catch (e) {
+  // The size report never fails a build; it says what it could not measure.
+  console.log(`The first paint could not be measured: ${e instanceof Error ? e.message : String(e)}`);
+} finally {
+  await browser?.close();
+  await served?.close();
 }
-let firstTotal = { raw: 0, gzip: 0 };
-for (const f of first) {
-  const s = sizeOf(f);
-  firstTotal = { raw: firstTotal.raw + s.raw, gzip: firstTotal.gzip + s.gzip };
-}
-const wasm = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.wasm'));
-console.log(`JavaScript emitted: ${all.length} files, ${kb(total.raw)} raw, ${kb(total.gzip)} gzip`);
-console.log(`JavaScript for the first screen: ${first.size} files, ${kb(firstTotal.raw)} raw, ${kb(firstTotal.gzip)} gzip`);
-for (const w of wasm) console.log(`WebAssembly ${w}: ${kb(statSync(join(dist, 'assets', w)).size)}`);

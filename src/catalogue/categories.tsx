@@ -2,9 +2,11 @@ import { IonContent, IonItem, IonList, IonRefresher, IonRefresherContent, type R
 import { NetworkImage } from '../components/network_image';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
-import { checkInternetConnection, empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { asMap, isGood, messageOf, Webservice } from '../helpers/webservice';
+import { isObject, textOf } from '../helpers/values';
+import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import './categories.css';
@@ -19,10 +21,6 @@ export type CategoryRow =
   | { kind: 'emptyText' };
 
 const EMPTY_STATE: readonly CategoryRow[] = [{ kind: 'emptyIcon' }, { kind: 'emptyGap' }, { kind: 'emptyText' }];
-
-function isRecord(value: unknown): value is CategoryRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A category opens the next level only when its record lists at least one subcategory. */
 export function hasSubcategories(category: CategoryRecord): boolean {
@@ -45,40 +43,35 @@ export class CategoriesPageState extends ScreenState {
   private readonly again = () => void this.getCategories({ parentID: this.parentID });
 
   async getCategories({ parentID }: { parentID: string | null }): Promise<void> {
-    let online: boolean;
-    try {
-      online = await checkInternetConnection();
-    } catch (e) {
-      console.log('categories: ' + String(e));
-      return;
-    }
-    if (!online) {
+    const outcome = await runRequest(
+      () =>
+        Webservice.post(actionUrl('getcategories'), {
+          section: 'products',
+          parentID: parentID === null ? 'null' : String(parentID),
+        }),
+      {
+        needData: true,
+        logName: 'categories',
+        beforeSend: () =>
+          this.setState(() => {
+            this.isLoading = true;
+          }),
+      },
+    );
+    if (outcome.kind === 'offline') {
       if (this.attached) showNoConnectionAlert(this.again, 'exit');
       return;
     }
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    let result: unknown;
-    try {
-      result = await Webservice.post(actionUrl('getcategories'), {
-        section: 'products',
-        parentID: parentID === null ? 'null' : String(parentID),
-      });
-    } catch (e) {
-      // No message; the spinner stays until a pull or the close button.
-      console.log('categories: ' + String(e));
-      return;
-    }
-    const data = asMap(result)?.data;
-    if (isGood(result, true) && Array.isArray(data)) {
-      const rows: CategoryRow[] = data.filter(isRecord).map((category) => ({ kind: 'category', category }));
+    // No answer at all: no message; the spinner stays until a pull or the close button.
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'good' && Array.isArray(outcome.data)) {
+      const rows: CategoryRow[] = outcome.data.filter(isObject).map((category) => ({ kind: 'category', category }));
       this.setState(() => {
         this.categoryRows = rows.length > 0 ? rows : [...EMPTY_STATE];
       });
     } else if (this.attached) {
       // A "success" whose data is no list carries no message meant as an explanation.
-      showLoadFailureAlert(isGood(result, true) ? LOAD_FAILURE_FIXED_TEXT : messageOf(result), this.again, 'exit');
+      showLoadFailureAlert(outcome.kind === 'good' ? LOAD_FAILURE_FIXED_TEXT : outcome.message, this.again, 'exit');
     }
     this.setState(() => {
       this.isLoading = false;
@@ -113,11 +106,10 @@ function CategoryPicture({ image }: { image: unknown }) {
 function Row({ row, state }: { row: CategoryRow; state: CategoriesPageState }) {
   switch (row.kind) {
     case 'category': {
-      const title = row.category.title;
       return (
         <IonItem button detail={false} lines="full" className="category-row" onClick={() => state.openCategory(row.category)}>
           <CategoryPicture image={row.category.image} />
-          <span className="category-title">{typeof title === 'string' || typeof title === 'number' ? String(title) : ''}</span>
+          <bdi className="category-title">{textOf(row.category.title)}</bdi>
         </IonItem>
       );
     }

@@ -1,12 +1,14 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef } from 'react';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { Colors } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
-import { checkInternetConnection, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
+import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { asMap, isGood, Webservice } from '../helpers/webservice';
-import { Icon } from '../icons/font_awesome';
+import { Webservice } from '../helpers/webservice';
+import { Icon, type IconData } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { isObject, listOf, textOf, type AnswerObject } from '../helpers/values';
 import './comments.css';
@@ -19,45 +21,28 @@ export const PAGE_SIZE = 10;
 /** The next page is asked for when less than this much scrolling (px) is left. */
 export const PAGING_DISTANCE = 200;
 
-/**
- * The scroll position of a scroll view, for listeners that page a list: the
- * largest scroll extent and the current position, in CSS pixels (NaN until
- * the view has scrolled once).
- */
-export class ScrollController {
-  maxScrollExtent = NaN;
-  pixels = NaN;
-  private readonly listeners = new Set<() => void>();
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** A new scroll position; runs every listener. */
-  update(maxScrollExtent: number, pixels: number): void {
-    this.maxScrollExtent = maxScrollExtent;
-    this.pixels = pixels;
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** Follows the scrolling of an element until the returned function is called. */
-  attach(element: HTMLElement): () => void {
-    const onScroll = () => this.update(element.scrollHeight - element.clientHeight, element.scrollTop);
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }
-}
-
 export interface CommentsQuery {
   commentType?: string;
   commentTypeID?: string | number | null;
   limit?: number;
   offset?: number;
 }
+
+/** One comment, or one answer, with the answers to it (null: no answer part at all). */
+export interface CommentBox {
+  kind: 'comment';
+  key: string;
+  name: string;
+  comment: string;
+  answers: CommentBox[] | null;
+}
+
+/** An item of the list: a comment box, or one of the three parts of the empty state. */
+export type CommentItem =
+  | CommentBox
+  | { kind: 'emptyIcon'; icon: IconData }
+  | { kind: 'emptyGap' }
+  | { kind: 'emptyText'; text: string };
 
 /**
  * How one request ended: a good answer (with the number of boxes it added),
@@ -77,26 +62,41 @@ function productIdText(product: unknown): string | null {
   return null;
 }
 
+function pageResult(outcome: CommentsOutcome): PageResult {
+  if (outcome.kind === 'good') return outcome.added > 0 ? 'added' : 'nothingAdded';
+  return outcome.kind === 'transport' ? 'failed' : 'refused';
+}
+
 export class CommentsPageState extends ScreenState {
-  loading: boolean;
-  page = 1;
-  offset = 0;
-  moreAvailable = true;
+  /** The page counters and the loading flag; a refresh starts a new list. */
+  readonly paging = new Paging(PAGE_SIZE, PAGING_DISTANCE);
   readonly scrollController = new ScrollController();
-  commentItems: ReactElement[] = [];
+  commentItems: CommentItem[] = [];
 
   /** The product whose comments are listed; null when the page was opened without one. */
   readonly productID: string | null;
-  /** Counts refreshes: an answer to a load of an earlier generation is dropped. */
-  private generation = 0;
-  /** Loads of the current generation under way. */
-  private pending = 0;
   private nextKey = 0;
 
   constructor(readonly product: Record<string, unknown> | null = null) {
     super();
     this.productID = productIdText(product);
-    this.loading = this.productID !== null;
+    this.paging.loading = this.productID !== null;
+  }
+
+  get loading(): boolean {
+    return this.paging.loading;
+  }
+  get page(): number {
+    return this.paging.page;
+  }
+  get offset(): number {
+    return this.paging.offset;
+  }
+  get moreAvailable(): boolean {
+    return this.paging.moreAvailable;
+  }
+  set moreAvailable(value: boolean) {
+    this.paging.moreAvailable = value;
   }
 
   protected start(): void {
@@ -107,12 +107,10 @@ export class CommentsPageState extends ScreenState {
 
   /** Asks for the next page when the end of the list comes near; idle once the page has closed. */
   private readonly pagingListener = (): void => {
-    if (!this.moreAvailable || this.loading || this.productID === null || !this.attached) return;
-    const { maxScrollExtent, pixels } = this.scrollController;
-    if (!(maxScrollExtent - pixels < PAGING_DISTANCE)) return;
-    this.page += 1;
-    this.offset = (this.page - 1) * PAGE_SIZE;
-    void this.loadComments({ commentType: 'product', commentTypeID: this.productID, limit: PAGE_SIZE, offset: this.offset });
+    if (this.productID === null || !this.attached) return;
+    const offset = this.paging.nextPage(this.scrollController.maxScrollExtent, this.scrollController.pixels);
+    if (offset === null) return;
+    void this.loadComments({ commentType: 'product', commentTypeID: this.productID, limit: PAGE_SIZE, offset });
   };
 
   /**
@@ -121,32 +119,29 @@ export class CommentsPageState extends ScreenState {
    */
   async getComments(
     { commentType = 'product', commentTypeID = null, limit = PAGE_SIZE, offset = 0 }: CommentsQuery = {},
-    generation = this.generation,
+    load: PageLoad | null = null,
   ): Promise<CommentsOutcome> {
     const query = { commentType, commentTypeID, limit, offset };
     const retry = () => this.setState(() => void this.loadComments(query));
-    const superseded = () => generation !== this.generation || !this.attached;
+    const superseded = () => (load !== null && !this.paging.isCurrent(load)) || !this.attached;
 
-    let result: unknown;
-    try {
-      if (!(await checkInternetConnection())) {
-        if (superseded()) return { kind: 'superseded' };
-        showNoConnectionAlert(retry, 'exit');
-        return { kind: 'offline' };
-      }
-      result = await Webservice.post(actionUrl('comments'), {
-        commentType,
-        commentTypeID: commentTypeID === null ? '' : String(commentTypeID),
-        limit: String(limit),
-        offset: String(offset),
-      });
-    } catch (e) {
-      console.log('comments: ' + String(e));
-      return { kind: superseded() ? 'superseded' : 'transport' };
-    }
+    const outcome = await runRequest(
+      () =>
+        Webservice.post(actionUrl('comments'), {
+          commentType,
+          commentTypeID: commentTypeID === null ? '' : String(commentTypeID),
+          limit: String(limit),
+          offset: String(offset),
+        }),
+      { needData: true, logName: 'comments' },
+    );
     if (superseded()) return { kind: 'superseded' };
-
-    const list = isGood(result, true) ? listOf(asMap(result)!.data) : null;
+    if (outcome.kind === 'offline') {
+      showNoConnectionAlert(retry, 'exit');
+      return { kind: 'offline' };
+    }
+    if (outcome.kind === 'failed') return { kind: 'transport' };
+    const list = outcome.kind === 'good' ? listOf(outcome.data) : null;
     if (list === null) {
       showLoadFailureAlert(LOAD_FAILURE_FIXED_TEXT, retry, 'exit');
       return { kind: 'refused' };
@@ -160,72 +155,83 @@ export class CommentsPageState extends ScreenState {
   async loadComments(
     { commentType = 'product', commentTypeID = null, limit = PAGE_SIZE, offset = 0 }: CommentsQuery = {},
   ): Promise<void> {
-    const generation = this.generation;
-    this.pending += 1;
-    this.loading = true;
+    const load = this.paging.begin(offset);
     this.setState();
 
-    const outcome = await this.getComments({ commentType, commentTypeID, limit, offset }, generation);
-    if (outcome.kind === 'superseded' || generation !== this.generation) return;
-
-    if (outcome.kind === 'good' && outcome.added === 0) {
-      if (this.commentItems.length === 0) this.commentItems = this.emptyState();
-      this.moreAvailable = false;
+    const outcome = await this.getComments({ commentType, commentTypeID, limit, offset }, load);
+    if (outcome.kind === 'superseded' || !this.paging.isCurrent(load)) return;
+    if (outcome.kind === 'good' && outcome.added === 0 && this.commentItems.length === 0) {
+      this.commentItems = this.emptyState();
     }
-    if (outcome.kind === 'transport' && offset === (this.page - 1) * limit) {
-      // The next scroll asks for this page again instead of skipping it.
-      this.page = Math.floor(offset / limit);
-      this.offset = Math.max(0, (this.page - 1) * limit);
-    }
-    this.pending -= 1;
-    this.loading = this.pending > 0;
+    this.paging.end(load, pageResult(outcome));
     this.setState();
   }
 
   /** A column with one answer box per answer; each box holds its own answers. */
-  getAnswers(list: unknown[]): ReactElement {
-    return (
-      <div className="comment-answers">
-        {list.filter(isObject).map((record, i) => this.commentBox(record, String(i)))}
-      </div>
-    );
+  getAnswers(list: unknown[]): CommentBox[] {
+    return list.filter(isObject).map((record, i) => this.commentBox(record, String(i)));
   }
 
   /** Empties the list and loads the first page again; completes at once. */
   handleRefresh(): Promise<void> {
     if (this.productID === null) return Promise.resolve();
-    this.generation += 1;
-    this.pending = 0;
+    this.paging.restart();
     this.commentItems = [];
-    this.page = 1;
-    this.offset = 0;
-    this.moreAvailable = true;
     void this.loadComments({ commentType: 'product', commentTypeID: this.productID, limit: PAGE_SIZE, offset: 0 });
     return Promise.resolve();
   }
 
-  private commentBox(record: AnswerObject, key: string): ReactElement {
+  private commentBox(record: AnswerObject, key: string): CommentBox {
     const answers = record.answers === undefined || record.answers === null ? null : listOf(record.answers);
-    return (
-      <div className="comment-box" key={key}>
-        <div className="comment-head">
-          <Icon icon={Icons.user} color={Colors.accent} size={12} />
-          <span className="comment-name">{textOf(record.name)}</span>
-        </div>
-        <div className="comment-text">{textOf(record.comment)}</div>
-        {answers === null ? null : this.getAnswers(answers)}
-      </div>
-    );
+    return {
+      kind: 'comment',
+      key,
+      name: textOf(record.name),
+      comment: textOf(record.comment),
+      answers: answers === null ? null : this.getAnswers(answers),
+    };
   }
 
-  private emptyState(): ReactElement[] {
-    return [
-      <Icon key="empty-icon" icon={Icons.noComments} color={Colors.accent} size={64} className="comments-empty-icon" />,
-      <div key="empty-gap" className="comments-empty-gap" />,
-      <div key="empty-text" className="comments-empty-text">
-        {NO_COMMENTS}
-      </div>,
-    ];
+  private emptyState(): CommentItem[] {
+    return [{ kind: 'emptyIcon', icon: Icons.noComments }, { kind: 'emptyGap' }, { kind: 'emptyText', text: NO_COMMENTS }];
+  }
+}
+
+// ---------------------------------------------------------------------------
+// View
+
+/** A comment or an answer: the name, the text, then its answers, each box inside its parent's. */
+export function CommentBoxView({ box }: { box: CommentBox }) {
+  return (
+    <div className="comment-box">
+      <div className="comment-head">
+        <Icon icon={Icons.user} color={Colors.accent} size={12} />
+        <bdi className="comment-name">{box.name}</bdi>
+      </div>
+      <div className="comment-text">
+        <bdi>{box.comment}</bdi>
+      </div>
+      {box.answers !== null && (
+        <div className="comment-answers">
+          {box.answers.map((answer) => (
+            <CommentBoxView key={answer.key} box={answer} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CommentItemView({ item }: { item: CommentItem }) {
+  switch (item.kind) {
+    case 'comment':
+      return <CommentBoxView box={item} />;
+    case 'emptyIcon':
+      return <Icon icon={item.icon} color={Colors.accent} size={64} className="comments-empty-icon" />;
+    case 'emptyGap':
+      return <div className="comments-empty-gap" />;
+    case 'emptyText':
+      return <div className="comments-empty-text">{item.text}</div>;
   }
 }
 
@@ -262,7 +268,11 @@ export function CommentsPage({ product }: { product?: Record<string, unknown> | 
           </IonRefresher>
         )}
         <div className="comments-body">
-          <div className="comments-list">{state.commentItems}</div>
+          <div className="comments-list">
+            {state.commentItems.map((item, i) => (
+              <CommentItemView key={item.kind === 'comment' ? item.key : item.kind + i} item={item} />
+            ))}
+          </div>
           {state.loading && <SmallSpinner className="comments-spinner" />}
         </div>
       </IonContent>

@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/react';
-import type { ReactElement } from 'react';
 import { SecondaryBar } from '../components/ui';
 import { empty } from '../helpers/empty';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -22,8 +21,14 @@ export function featureValueText(choicesTitles: unknown, extra: unknown): string
   return text;
 }
 
+/** A row of the table: a group's heading, or a feature's title and value. */
+export type FeatureRow =
+  | { kind: 'group'; title: string }
+  | { kind: 'feature'; title: string; value: string };
+
 export class FeaturesPageState extends ScreenState {
-  featureRows: ReactElement | undefined = undefined;
+  /** The table's rows; unset until the page is on the stack. */
+  featureRows: FeatureRow[] | undefined = undefined;
 
   constructor(readonly product: Record<string, unknown> | null = null) {
     super();
@@ -40,27 +45,42 @@ export class FeaturesPageState extends ScreenState {
    * One heading per feature group, then one two-half row per feature, in the
    * order of the answer's text (the groups' keys are ids and are not shown).
    */
-  getFeatures(features: unknown): ReactElement {
-    const rows: ReactElement[] = [];
-    (listOf(features) ?? []).forEach((group, g) => {
-      if (!isObject(group)) return;
-      rows.push(
-        <div key={`g${g}`} className="feature-group-title">
-          {textOf(group.groupTitle)}
-        </div>,
-      );
-      (listOf(group.features) ?? []).forEach((feature, f) => {
-        if (!isObject(feature)) return;
-        rows.push(
-          <div key={`g${g}f${f}`} className="feature-row">
-            <div className="feature-half feature-title">{textOf(feature.featureTitle)}</div>
-            <div className="feature-half feature-value">{featureValueText(feature.choicesTitles, feature.extra)}</div>
-          </div>,
-        );
-      });
-    });
-    return <div className="feature-rows">{rows}</div>;
+  getFeatures(features: unknown): FeatureRow[] {
+    const rows: FeatureRow[] = [];
+    for (const group of listOf(features) ?? []) {
+      if (!isObject(group)) continue;
+      rows.push({ kind: 'group', title: textOf(group.groupTitle) });
+      for (const feature of listOf(group.features) ?? []) {
+        if (!isObject(feature)) continue;
+        rows.push({
+          kind: 'feature',
+          title: textOf(feature.featureTitle),
+          value: featureValueText(feature.choicesTitles, feature.extra),
+        });
+      }
+    }
+    return rows;
   }
+}
+
+function FeatureRowView({ row }: { row: FeatureRow }) {
+  if (row.kind === 'group') {
+    return (
+      <div className="feature-group-title">
+        <bdi>{row.title}</bdi>
+      </div>
+    );
+  }
+  return (
+    <div className="feature-row">
+      <div className="feature-half feature-title">
+        <bdi>{row.title}</bdi>
+      </div>
+      <div className="feature-half feature-value">
+        <bdi>{row.value}</bdi>
+      </div>
+    </div>
+  );
 }
 
 /** A product's technical features as a table of groups. */
@@ -70,7 +90,15 @@ export function FeaturesPage({ product }: { product?: Record<string, unknown> | 
     <>
       <SecondaryBar title={TITLE} />
       <IonContent className="screen features-page">
-        <div className="features-body">{state.featureRows}</div>
+        <div className="features-body">
+          {state.featureRows && (
+            <div className="feature-rows">
+              {state.featureRows.map((row, i) => (
+                <FeatureRowView key={i} row={row} />
+              ))}
+            </div>
+          )}
+        </div>
       </IonContent>
     </>
   );

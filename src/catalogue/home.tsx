@@ -3,32 +3,32 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { ReactElement } from 'react';
 import { headingTitle } from '../components/appbar';
-import { Carousel, CarouselPlaceholder } from '../components/carousel';
+import { Carousel, CarouselPlaceholder, type SliderView } from '../components/carousel';
 import { MenuPage } from '../components/menu_page';
 import { NetworkImage } from '../components/network_image';
 import { setBackHandler } from '../helpers/back_button';
 import { argb, ACCENT, GREEN, RED } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
-import { Countdown } from '../helpers/countdown';
+import { OfferCountdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
-import { checkInternetConnection, showNoConnectionAlert, toman } from '../helpers/helper';
+import { showNoConnectionAlert } from '../helpers/helper';
 import { navigatorKey } from '../helpers/page_stack';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { asMap, isGood, Webservice } from '../helpers/webservice';
+import { runRequest } from '../helpers/request';
+import { asMap, Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { goToLinkWithContext } from '../link_manager';
 import { exitApp } from '../platform/app_exit';
 import { pushMessaging } from '../platform/push';
-import type { ProductRecord } from '../pages';
-import { applyOldPriceFallback } from './product_record';
-import { finiteNumber, isObject, textOf } from '../helpers/values';
+import { loadPage, type ProductRecord } from '../pages';
+import { applyOldPriceFallback, cardTexts, offerSeconds, type CardTexts } from './product_record';
+import { finiteNumber, isObject } from '../helpers/values';
 import './home.css';
 
 const SPECIAL_OFFER_TEXT = 'پیشنهاد شگفت انگیز';
 const LATEST_TEXT = 'آخرین محصولات';
 const SUGGESTED_TEXT = 'محصولات پیشنهادی';
-const UNAVAILABLE_TEXT = 'ناموجود';
 const EXIT_TITLE = 'آیا مطمئن هستید؟';
 const EXIT_TEXT = 'میخواهید از برنامه خارج شوید؟';
 const NO_TEXT = 'خیر';
@@ -36,115 +36,19 @@ const YES_TEXT = 'بله';
 
 const HEADING_BACKGROUND = 0xfffff2d7;
 
-/** A picture with a link: an item of `slider`, `bigBanners` or `smallBanners`. */
-export type BannerRecord = { image?: unknown; url?: unknown };
-
-// ---------------------------------------------------------------------------
-// Screen parts
-
-/** A carousel item: the picture across the carousel's 16:9 box. */
-export function SliderItem({ banner, onTap }: { banner: BannerRecord; onTap: () => void }) {
-  return (
-    <div className="home-slider-item" role="link" tabIndex={-1} onClick={onTap}>
-      <NetworkImage src={banner.image} fit="cover" className="home-slider-image" />
-    </div>
-  );
-}
-
-/** A banner tile: an equal share of its row, the picture at its own aspect ratio. */
-export function BannerTile({ banner, onTap }: { banner: BannerRecord; onTap: () => void }) {
-  return (
-    <div className="home-banner-tile" role="link" tabIndex={-1} onClick={onTap}>
-      <NetworkImage src={banner.image} fit="cover" className="home-banner-image" />
-    </div>
-  );
-}
-
-/** What a product card shows, read from its record. */
-export interface CardView {
-  title: string;
+/** A carousel item or a banner tile: its picture, its link, and what a tap does. */
+export interface BannerItem {
   image: unknown;
-  /** The struck-through old price, or null when the card shows none. */
-  oldPrice: string | null;
-  /** The price, or "ناموجود". */
-  price: string;
-  available: boolean;
-  /** Seconds left of the offer, by the server's two times. */
-  remaining: number;
+  url: unknown;
+  onTap: () => void;
 }
 
-export function cardView(record: ProductRecord): CardView {
-  const available = record.isAvailable === 1;
-  const old = finiteNumber(record.oldPrice);
-  const real = finiteNumber(record.realPrice);
-  const end = finiteNumber(record.auctionExpireDate);
-  const now = finiteNumber(record.now);
-  return {
-    title: textOf(record.title),
-    image: record.image,
-    oldPrice: available && old !== null && old > 0 ? toman(old) : null,
-    price: available ? (real !== null ? toman(real) : '') : UNAVAILABLE_TEXT,
-    available,
-    remaining: end !== null && now !== null ? Math.trunc(end - now) : 0,
-  };
-}
-
-/** A product card of a home row; the special-offer card carries a countdown over its picture. */
-export function ProductCard({
-  product,
-  withCountdown,
-  onOpen,
-}: {
+/** A product card of a home row: what it shows, its record, and what a tap does. */
+export interface ProductCard extends CardTexts {
   product: ProductRecord;
-  withCountdown: boolean;
+  /** The offer countdown's seconds on a special-offer card; null on the other rows. */
+  countdown: number | null;
   onOpen: () => void;
-}) {
-  const view = cardView(product);
-  return (
-    <div className="home-card" role="link" tabIndex={-1} onClick={onOpen}>
-      <div className="home-card-picture">
-        <NetworkImage src={view.image} fit="cover" className="home-card-image" />
-        {withCountdown && (
-          <div className="home-card-countdown" dir="ltr">
-            <Countdown
-              duration={view.remaining}
-              showDays={false}
-              color={0xffffffff}
-              delimiterColor={0xff000000}
-              backgroundColor={0xcc000000}
-              fontSize={13}
-              width={24}
-              height={19}
-            />
-          </div>
-        )}
-      </div>
-      <div className="home-card-body">
-        <div className="home-card-title">{view.title}</div>
-        <div className="home-card-prices">
-          {view.oldPrice !== null && (
-            <div className="home-card-old-price" style={{ color: argb(ACCENT) }}>
-              {view.oldPrice}
-            </div>
-          )}
-          <div className="home-card-price" style={{ color: argb(view.available ? GREEN : RED) }}>
-            {view.price}
-          </div>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function section(text: string, icon: ReactElement, cards: ReactElement[], className: string): ReactElement {
-  return (
-    <section className={'home-section ' + className}>
-      {headingTitle({ text, color: ACCENT, backgroundColor: HEADING_BACKGROUND, icon })}
-      <div className="home-row">
-        <div className="home-row-cards">{cards}</div>
-      </div>
-    </section>
-  );
 }
 
 /** The items of one list of the answer; anything that is not a list holds none. */
@@ -158,18 +62,17 @@ function showable(record: ProductRecord): boolean {
   return finiteNumber(record.realPrice) !== null || record.isAvailable !== 1;
 }
 
-// ---------------------------------------------------------------------------
-
 export class HomePageState extends ScreenState {
   readonly messaging = pushMessaging;
   currentSlide = 0;
-  sliderItems: ReactElement[] = [];
-  carousel: ReactElement = <CarouselPlaceholder />;
-  bigBannerTiles: ReactElement[] = [];
-  smallBannerTiles: ReactElement[] = [];
-  auctionCards: ReactElement[] = [];
-  latestCards: ReactElement[] = [];
-  specialCards: ReactElement[] = [];
+  sliderItems: BannerItem[] = [];
+  /** The carousel on view; null stands for the first one, with a spinner. */
+  carousel: SliderView<BannerItem> | null = null;
+  bigBannerTiles: BannerItem[] = [];
+  smallBannerTiles: BannerItem[] = [];
+  auctionCards: ProductCard[] = [];
+  latestCards: ProductCard[] = [];
+  specialCards: ProductCard[] = [];
 
   private loadRunning = false;
   private exitQuestionOpen = false;
@@ -183,6 +86,8 @@ export class HomePageState extends ScreenState {
   protected start(): void {
     this.messaging.setUp();
     void this.getMainPage();
+    // A tap on a card should find the product page's code already loaded.
+    void loadPage('product').catch(() => undefined);
   }
 
   mount(): void {
@@ -205,48 +110,33 @@ export class HomePageState extends ScreenState {
   }
 
   private async load(): Promise<void> {
-    let online = false;
-    try {
-      online = await checkInternetConnection();
-    } catch (e) {
-      console.log('mainpage: ' + String(e));
-      return;
-    }
-    if (!online) {
+    const outcome = await runRequest(() => Webservice.get(actionUrl('mainpage')), { needData: true, logName: 'mainpage' });
+    if (outcome.kind === 'offline') {
       if (this.attached) showNoConnectionAlert(() => void this.getMainPage(), 'exit');
       return;
     }
-    let result: unknown;
-    try {
-      result = await Webservice.get(actionUrl('mainpage'));
-    } catch (e) {
-      console.log('mainpage: ' + String(e));
-      return;
-    }
-    if (!isGood(result, true)) return;
-    const data = asMap(asMap(result)?.data);
+    // Any answer but a good one leaves the loading look, without a message.
+    const data = outcome.kind === 'good' ? asMap(outcome.data) : null;
     if (!data) return;
     this.setState(() => this.fill(data));
   }
 
-  /** Appends one screen part per item of the six lists, in the answer's order. */
+  /** Appends one item per entry of the six lists, in the answer's order. */
   private fill(data: Record<string, unknown>): void {
-    for (const b of itemsOf(data, 'slider')) {
-      this.sliderItems.push(<SliderItem key={this.sliderItems.length} banner={b} onTap={() => this.follow(b.url)} />);
-    }
-    for (const b of itemsOf(data, 'bigBanners')) {
-      this.bigBannerTiles.push(<BannerTile key={this.bigBannerTiles.length} banner={b} onTap={() => this.follow(b.url)} />);
-    }
-    for (const b of itemsOf(data, 'smallBanners')) {
-      this.smallBannerTiles.push(<BannerTile key={this.smallBannerTiles.length} banner={b} onTap={() => this.follow(b.url)} />);
-    }
-    const cards = (key: string, list: ReactElement[], withCountdown: boolean) => {
+    const banner = (b: Record<string, unknown>): BannerItem => ({ image: b.image, url: b.url, onTap: () => this.follow(b.url) });
+    for (const b of itemsOf(data, 'slider')) this.sliderItems.push(banner(b));
+    for (const b of itemsOf(data, 'bigBanners')) this.bigBannerTiles.push(banner(b));
+    for (const b of itemsOf(data, 'smallBanners')) this.smallBannerTiles.push(banner(b));
+    const cards = (key: string, list: ProductCard[], withCountdown: boolean) => {
       for (const p of itemsOf(data, key)) {
         applyOldPriceFallback(p);
         if (!showable(p)) continue;
-        list.push(
-          <ProductCard key={list.length} product={p} withCountdown={withCountdown} onOpen={() => this.openProduct(p)} />,
-        );
+        list.push({
+          ...cardTexts(p),
+          product: p,
+          countdown: withCountdown ? offerSeconds(p) : null,
+          onOpen: () => this.openProduct(p),
+        });
       }
     };
     cards('auctionProducts', this.auctionCards, true);
@@ -273,19 +163,16 @@ export class HomePageState extends ScreenState {
     return this.entry === null || navigatorKey.top() === this.entry;
   }
 
-  showSlider(items: ReactElement[]): ReactElement {
-    this.carousel = (
-      <Carousel
-        className="home-carousel"
-        items={items}
-        current={this.currentSlide}
-        onPageChanged={(index) =>
-          this.setState(() => {
-            this.currentSlide = index;
-          })
-        }
-      />
-    );
+  /** The carousel over the items, made anew at each build; it follows the item on view. */
+  showSlider(items: BannerItem[]): SliderView<BannerItem> {
+    this.carousel = {
+      items,
+      current: this.currentSlide,
+      onPageChanged: (index) =>
+        this.setState(() => {
+          this.currentSlide = index;
+        }),
+    };
     return this.carousel;
   }
 
@@ -293,10 +180,10 @@ export class HomePageState extends ScreenState {
    * The banner grid, row by row: big 1; small 1 and 2; big 2; small 3 and 4;
    * big 3. A row stands only when its list is long enough.
    */
-  bannerRows(): ReactElement[][] {
+  bannerRows(): BannerItem[][] {
     const big = this.bigBannerTiles;
     const small = this.smallBannerTiles;
-    const rows: ReactElement[][] = [];
+    const rows: BannerItem[][] = [];
     if (big.length >= 1) rows.push([big[0]]);
     if (small.length >= 2) rows.push([small[0], small[1]]);
     if (big.length >= 2) rows.push([big[1]]);
@@ -347,6 +234,85 @@ export class HomePageState extends ScreenState {
   }
 }
 
+// ---------------------------------------------------------------------------
+// View
+
+/** A carousel item: the picture across the carousel's 16:9 box. */
+function SliderItemView({ item }: { item: BannerItem }) {
+  return (
+    <div className="home-slider-item" role="link" tabIndex={-1} onClick={item.onTap}>
+      <NetworkImage src={item.image} fit="cover" className="home-slider-image" />
+    </div>
+  );
+}
+
+/** A banner tile: an equal share of its row, the picture at its own aspect ratio. */
+function BannerTileView({ item }: { item: BannerItem }) {
+  return (
+    <div className="home-banner-tile" role="link" tabIndex={-1} onClick={item.onTap}>
+      <NetworkImage src={item.image} fit="cover" className="home-banner-image" />
+    </div>
+  );
+}
+
+/** A product card of a home row; the special-offer card carries a countdown over its picture. */
+function ProductCardView({ card }: { card: ProductCard }) {
+  return (
+    <div className="home-card" role="link" tabIndex={-1} onClick={card.onOpen}>
+      <div className="home-card-picture">
+        <NetworkImage src={card.image} fit="cover" className="home-card-image" />
+        {card.countdown !== null && <OfferCountdown className="home-card-countdown" duration={card.countdown} size="card" />}
+      </div>
+      <div className="home-card-body">
+        <div className="home-card-title" elementtiming="home-content">
+          <bdi>{card.title}</bdi>
+        </div>
+        <div className="home-card-prices">
+          {card.oldPrice !== null && (
+            <div className="home-card-old-price" style={{ color: argb(ACCENT) }}>
+              {card.oldPrice}
+            </div>
+          )}
+          <div className="home-card-price" style={{ color: argb(card.available ? GREEN : RED) }}>
+            {card.price}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function section(text: string, icon: ReactElement, cards: ProductCard[], className: string): ReactElement {
+  return (
+    <section className={'home-section ' + className}>
+      {headingTitle({ text, color: ACCENT, backgroundColor: HEADING_BACKGROUND, icon })}
+      <div className="home-row">
+        <div className="home-row-cards">
+          {cards.map((card, i) => (
+            <ProductCardView key={i} card={card} />
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function HomeCarousel({ state }: { state: HomePageState }) {
+  // No items yet: the first carousel, with its spinner; else one made anew over the items.
+  const slider = state.sliderItems.length === 0 ? state.carousel : state.showSlider(state.sliderItems);
+  if (!slider) return <CarouselPlaceholder />;
+  return (
+    <Carousel
+      className="home-carousel"
+      items={slider.items.map((item, i) => (
+        <SliderItemView key={i} item={item} />
+      ))}
+      current={slider.current}
+      onPageChanged={slider.onPageChanged}
+    />
+  );
+}
+
 /** The shop's front screen. */
 export function HomePage() {
   const state = useScreenState(() => new HomePageState());
@@ -357,13 +323,15 @@ export function HomePage() {
     <MenuPage currentPage="home" appBarPage="home">
       <IonContent className="screen home-page">
         <div className="home-column">
-          {state.sliderItems.length === 0 ? state.carousel : state.showSlider(state.sliderItems)}
+          <HomeCarousel state={state} />
           {state.auctionCards.length > 0 && section(SPECIAL_OFFER_TEXT, iconOffer, state.auctionCards, 'home-offers')}
           {rows.length > 0 && (
             <div className="home-banners">
               {rows.map((row, i) => (
                 <div key={i} className={'home-banner-row' + (row.length > 1 ? ' home-banner-pair' : '')}>
-                  {row}
+                  {row.map((item, j) => (
+                    <BannerTileView key={j} item={item} />
+                  ))}
                 </div>
               ))}
             </div>

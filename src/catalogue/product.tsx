@@ -1,26 +1,25 @@
 import { IonButton, IonContent } from '@ionic/react';
 import DOMPurify from 'dompurify';
-import { useState, type MouseEvent, type ReactElement } from 'react';
-import { Carousel, CarouselPlaceholder } from '../components/carousel';
+import type { MouseEvent } from 'react';
+import { Carousel, CarouselPlaceholder, type SliderView } from '../components/carousel';
 import { MenuPage } from '../components/menu_page';
 import { NetworkImage } from '../components/network_image';
 import { SmallSpinner } from '../components/ui';
 import { Basket } from '../helpers/basket_class';
 import { argb, ACCENT, RED_ACCENT, GREEN, RED } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
-import { Countdown } from '../helpers/countdown';
+import { OfferCountdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
-import { checkInternetConnection, launchUrl, showNoConnectionAlert, toman } from '../helpers/helper';
+import { launchUrl, showNoConnectionAlert, toman } from '../helpers/helper';
+import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { asMap, isGood, Webservice } from '../helpers/webservice';
+import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { finiteNumber, isObject, textOf, wholeNumber } from '../helpers/values';
-import { applyOldPriceFallback, copyRecord } from './product_record';
+import { applyOldPriceFallback, copyRecord, offerSeconds } from './product_record';
 import type { ProductArgument, ProductRecord } from '../pages';
 import './product.css';
-
-
 
 const OFFER_TEXT = 'پیشنهاد ویژه';
 const FEATURES_TEXT = 'مشخصات';
@@ -30,7 +29,8 @@ const ADD_TEXT = 'اضافه به سبد خرید';
 const OUT_OF_STOCK_TEXT = 'موجودی این محصول کافی نمی باشد';
 const MORE_TEXT = 'مشاهده بیشتر';
 const LESS_TEXT = 'مشاهده کمتر';
-
+/** The red bar of an add to the basket that could not be stored. */
+export const ADD_FAILED_TEXT = 'افزودن به سبد خرید انجام نشد';
 
 // ---------------------------------------------------------------------------
 // Reading a product record
@@ -140,56 +140,28 @@ function RichText({ html, className }: { html: string; className?: string }) {
   );
 }
 
+
 // ---------------------------------------------------------------------------
-// The page's boxes
+// What the page's boxes show
 
-export function TitleBox({ title, metatitle }: { title: string; metatitle: string }) {
-  return (
-    <div className="product-box product-title-box">
-      <h1 className="product-title">{title}</h1>
-      {metatitle !== '' && <div className="product-metatitle">{metatitle}</div>}
-    </div>
-  );
+export interface TitleBox {
+  title: string;
+  /** The second line; empty for none. */
+  metatitle: string;
 }
 
-export function OfferBox({ duration }: { duration: number }) {
-  return (
-    <div className="product-box product-offer-box">
-      <span className="product-offer-text" style={{ color: argb(RED_ACCENT) }}>
-        {OFFER_TEXT}
-      </span>
-      <div className="product-offer-countdown" dir="ltr">
-        <Countdown
-          duration={duration}
-          showDays={false}
-          color={0xffffffff}
-          delimiterColor={0xff000000}
-          backgroundColor={0xcc000000}
-          fontSize={23}
-          width={40}
-          height={30}
-        />
-      </div>
-    </div>
-  );
+/** The special offer's box: the seconds left when it was made. */
+export interface OfferBox {
+  duration: number;
 }
 
-export function ButtonsBox({ onFeatures, onComments }: { onFeatures: () => void; onComments: () => void }) {
-  return (
-    <div className="product-buttons-box">
-      <IonButton className="product-side-button" fill="solid" onClick={onFeatures}>
-        <Icon icon={Icons.features} color="#000000" size={18} />
-        <span>{FEATURES_TEXT}</span>
-      </IonButton>
-      <IonButton className="product-side-button" fill="solid" onClick={onComments}>
-        <Icon icon={Icons.comments} color="#000000" size={18} />
-        <span>{COMMENTS_TEXT}</span>
-      </IonButton>
-    </div>
-  );
+export interface ButtonsBox {
+  onFeatures: () => void;
+  onComments: () => void;
 }
 
-export interface DetailsBoxProps {
+export interface DetailsBox {
+  /** On sale: prices, the drop-down and the button; else only the out-of-stock text. */
   available: boolean;
   /** The struck price, or null for none. */
   oldPrice: number | null;
@@ -200,87 +172,22 @@ export interface DetailsBoxProps {
   onAdd: () => void;
 }
 
-export function DetailsBox({ available, oldPrice, realPrice, items, selected, onChoose, onAdd }: DetailsBoxProps) {
-  if (!available) {
-    return (
-      <div className="product-box product-card product-details-box">
-        <div className="product-out-of-stock" style={{ color: argb(RED) }}>
-          {OUT_OF_STOCK_TEXT}
-        </div>
-      </div>
-    );
-  }
-  const chosen = items.some((i) => i.value === selected) ? String(selected) : '';
-  return (
-    <div className="product-box product-card product-details-box">
-      <div className="product-price-row">
-        <span className="product-old-price" style={{ color: argb(ACCENT) }}>
-          {oldPrice !== null ? toman(oldPrice) : ''}
-        </span>
-        <span className="product-price" style={{ color: argb(GREEN) }}>
-          {realPrice !== null ? toman(realPrice) : ''}
-        </span>
-      </div>
-      {items.length > 0 && (
-        <div className="product-variation-row">
-          <label className="product-variation-label" htmlFor="product-variation">
-            {CHOOSE_TEXT}
-          </label>
-          <select
-            id="product-variation"
-            className="product-variation-select"
-            value={chosen}
-            onChange={(e) => {
-              const v = Number(e.target.value);
-              if (Number.isInteger(v)) onChoose(v);
-            }}
-          >
-            <option value="" disabled hidden>
-              {CHOOSE_TEXT}
-            </option>
-            {items.map((item, i) => (
-              <option key={`${i}-${item.value}`} value={String(item.value)}>
-                {item.label}
-              </option>
-            ))}
-          </select>
-        </div>
-      )}
-      <IonButton className="product-add-button" expand="block" onClick={onAdd}>
-        <Icon icon={Icons.basket} color="#ffffff" size={20} />
-        <span>{ADD_TEXT}</span>
-      </IonButton>
-    </div>
-  );
+/** The description panel: the short HTML while collapsed, the full one expanded. */
+export interface DescriptionBox {
+  description: string;
+  fullDescription: string;
+  expanded: boolean;
+  onToggle: () => void;
 }
 
-/** The description card: collapsed it shows the short text, expanded the full one. */
-export function DescriptionBox({ description, fullDescription }: { description: string; fullDescription: string }) {
-  const [expanded, setExpanded] = useState(false);
-  return (
-    <div className="product-box product-card product-description-box">
-      <RichText className="product-description" html={expanded ? fullDescription : description} />
-      <div className="product-description-line" />
-      <button type="button" className="product-description-toggle" onClick={() => setExpanded(!expanded)}>
-        {expanded ? LESS_TEXT : MORE_TEXT}
-      </button>
-    </div>
-  );
+/** The first record of a `products` answer's data; null when it holds none. */
+function firstRecord(data: unknown): ProductRecord | null {
+  if (!Array.isArray(data) || data.length === 0 || !isObject(data[0])) return null;
+  return data[0];
 }
-
-// ---------------------------------------------------------------------------
-
 
 function idText(id: unknown): string {
   return id === undefined || id === null ? 'null' : String(id);
-}
-
-/** The first record of a `products` answer; null for an answer that is not good or holds no record. */
-function firstRecord(result: unknown): ProductRecord | null {
-  if (!isGood(result, true)) return null;
-  const data = asMap(result)?.data;
-  if (!Array.isArray(data) || data.length === 0 || !isObject(data[0])) return null;
-  return data[0];
 }
 
 export class ProductPageState extends ScreenState {
@@ -291,18 +198,19 @@ export class ProductPageState extends ScreenState {
   variationItems: VariationItem[] = [];
   quantity = 1;
   currentImage = 0;
-  imageItems: ReactElement[] = [];
-  carousel: ReactElement = <CarouselPlaceholder />;
-  titleBox: ReactElement | null = null;
-  offerBox: ReactElement | null = null;
-  buttonsBox: ReactElement | null = null;
-  detailsBox: ReactElement | null = null;
-  descriptionBox: ReactElement | null = null;
+  /** The pictures' addresses, one carousel item each. */
+  imageItems: string[] = [];
+  /** The carousel before there are pictures: null stands for the one with a spinner. */
+  carousel: SliderView<string> | null = null;
+  titleBox: TitleBox | null = null;
+  offerBox: OfferBox | null = null;
+  buttonsBox: ButtonsBox | null = null;
+  detailsBox: DetailsBox | null = null;
+  descriptionBox: DescriptionBox | null = null;
 
   /** The page works on its own copy: a choice here never changes the list that handed the record in. */
   readonly product: ProductArgument;
   private adding = false;
-  private panels = 0;
 
   constructor(product?: ProductArgument) {
     super();
@@ -326,28 +234,20 @@ export class ProductPageState extends ScreenState {
   }
 
   async getProduct(id: unknown): Promise<void> {
-    let online = false;
-    try {
-      online = await checkInternetConnection();
-    } catch (e) {
-      console.log('products: ' + String(e));
-      return;
-    }
-    if (!online) {
+    const outcome = await runRequest(() => Webservice.post(actionUrl('products'), { id: idText(id) }), {
+      needData: true,
+      logName: 'products',
+      beforeSend: () =>
+        this.setState(() => {
+          this.loading = true;
+        }),
+    });
+    if (outcome.kind === 'offline') {
       if (this.attached) showNoConnectionAlert(() => void this.getProduct(id), 'exit');
       return;
     }
-    this.setState(() => {
-      this.loading = true;
-    });
-    let result: unknown;
-    try {
-      result = await Webservice.post(actionUrl('products'), { id: idText(id) });
-    } catch (e) {
-      console.log('products: ' + String(e));
-      return;
-    }
-    const record = firstRecord(result);
+    // Any answer but a good one leaves the spinner, without a message.
+    const record = outcome.kind === 'good' ? firstRecord(outcome.data) : null;
     if (!record) return;
     applyOldPriceFallback(record);
     this.setState(() => {
@@ -370,46 +270,38 @@ export class ProductPageState extends ScreenState {
   }
 
   makeSliderItems(record: ProductRecord): void {
-    const images = Array.isArray(record.images) ? record.images.filter((u): u is string => typeof u === 'string') : [];
-    this.imageItems = images.map((url, i) => (
-      <NetworkImage key={i} src={url} fit="cover" className="product-slide-image" />
-    ));
+    this.imageItems = Array.isArray(record.images)
+      ? record.images.filter((u): u is string => typeof u === 'string')
+      : [];
   }
 
-  showSlider(items: ReactElement[]): ReactElement {
-    return (
-      <Carousel
-        className="product-carousel"
-        items={items}
-        current={this.currentImage}
-        onPageChanged={(index) =>
-          this.setState(() => {
-            this.currentImage = index;
-          })
-        }
-      />
-    );
+  /** The carousel over the pictures; it follows the picture on view. */
+  showSlider(items: string[]): SliderView<string> {
+    return {
+      items,
+      current: this.currentImage,
+      onPageChanged: (index) =>
+        this.setState(() => {
+          this.currentImage = index;
+        }),
+    };
   }
 
   getTitleBox(record: ProductRecord): void {
-    this.titleBox = <TitleBox title={textOf(record.title)} metatitle={textOf(record.metatitle)} />;
+    this.titleBox = { title: textOf(record.title), metatitle: textOf(record.metatitle) };
   }
 
   /** The offer box, while the server's offer on this product is running. */
   getAuctionTimer(record: ProductRecord): void {
-    const end = finiteNumber(record.auctionExpireDate);
-    const now = finiteNumber(record.now);
-    const remaining = end !== null && now !== null ? Math.trunc(end - now) : 0;
-    this.offerBox = remaining > 0 && record.auctionStatus === 1 ? <OfferBox duration={remaining} /> : null;
+    const remaining = offerSeconds(record);
+    this.offerBox = remaining > 0 && record.auctionStatus === 1 ? { duration: remaining } : null;
   }
 
   getCommentsAndFeaturesButtons(record: ProductRecord): void {
-    this.buttonsBox = (
-      <ButtonsBox
-        onFeatures={() => this.push('features', { product: record })}
-        onComments={() => this.push('comments', { product: record })}
-      />
-    );
+    this.buttonsBox = {
+      onFeatures: () => this.push('features', { product: record }),
+      onComments: () => this.push('comments', { product: record }),
+    };
   }
 
   /**
@@ -435,27 +327,29 @@ export class ProductPageState extends ScreenState {
     const minOrder = finiteNumber(record.minOrder);
     if (minOrder !== null && minOrder > 1) this.quantity = minOrder;
     const old = finiteNumber(record.oldPrice);
-    this.detailsBox = (
-      <DetailsBox
-        available={record.isAvailable === 1}
-        oldPrice={old !== null && old > 0 ? old : null}
-        realPrice={finiteNumber(record.realPrice)}
-        items={this.variationItems}
-        selected={this.selectedVariationID}
-        onChoose={(v) => this.chooseVariation(record, v)}
-        onAdd={() => void this.addToBasket(record, this.selectedVariationID, this.quantity)}
-      />
-    );
+    this.detailsBox = {
+      available: record.isAvailable === 1,
+      oldPrice: old !== null && old > 0 ? old : null,
+      realPrice: finiteNumber(record.realPrice),
+      items: this.variationItems,
+      selected: this.selectedVariationID,
+      onChoose: (v) => this.chooseVariation(record, v),
+      onAdd: () => void this.addToBasket(record, this.selectedVariationID, this.quantity),
+    };
   }
 
+  /** A new panel each time, collapsed. */
   getProductDescription(record: ProductRecord): void {
-    this.descriptionBox = (
-      <DescriptionBox
-        key={++this.panels}
-        description={textOf(record.description)}
-        fullDescription={textOf(record.full_description)}
-      />
-    );
+    const box: DescriptionBox = {
+      description: textOf(record.description),
+      fullDescription: textOf(record.full_description),
+      expanded: false,
+      onToggle: () =>
+        this.setState(() => {
+          if (this.descriptionBox === box) box.expanded = !box.expanded;
+        }),
+    };
+    this.descriptionBox = box;
   }
 
   /** The drop-down reported variation `v`. */
@@ -469,7 +363,8 @@ export class ProductPageState extends ScreenState {
 
   /**
    * Stores the product in the basket and opens the basket page. A tap while
-   * an earlier one is still storing is ignored; a failed store opens nothing.
+   * an earlier one is still storing is ignored. A store that fails opens
+   * nothing and says so in a red bar.
    */
   async addToBasket(record: ProductRecord, variationID: number, quantity: number): Promise<void> {
     if (this.adding) return;
@@ -478,6 +373,7 @@ export class ProductPageState extends ScreenState {
       await Basket.addToBasket(record, variationID, quantity);
     } catch (e) {
       console.log('add to basket: ' + String(e));
+      this.redBar(ADD_FAILED_TEXT);
       return;
     } finally {
       this.adding = false;
@@ -486,31 +382,151 @@ export class ProductPageState extends ScreenState {
   }
 }
 
-/** One product: pictures, title, offer, buttons, prices with variations, description. */
-export function ProductPage({ product }: { product?: ProductArgument }) {
-  const state = useScreenState(() => new ProductPageState(product));
-  let imageArea: ReactElement;
+// ---------------------------------------------------------------------------
+// View
+
+function TitleBoxView({ box }: { box: TitleBox }) {
+  return (
+    <div className="product-box product-title-box">
+      <h1 className="product-title" elementtiming="product-title">
+        <bdi>{box.title}</bdi>
+      </h1>
+      {box.metatitle !== '' && (
+        <div className="product-metatitle">
+          <bdi>{box.metatitle}</bdi>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function OfferBoxView({ box }: { box: OfferBox }) {
+  return (
+    <div className="product-box product-offer-box">
+      <span className="product-offer-text" style={{ color: argb(RED_ACCENT) }}>
+        {OFFER_TEXT}
+      </span>
+      <OfferCountdown className="product-offer-countdown" duration={box.duration} size="page" />
+    </div>
+  );
+}
+
+function ButtonsBoxView({ box }: { box: ButtonsBox }) {
+  return (
+    <div className="product-buttons-box">
+      <IonButton className="product-side-button" fill="solid" onClick={box.onFeatures}>
+        <Icon icon={Icons.features} color="#000000" size={18} />
+        <span>{FEATURES_TEXT}</span>
+      </IonButton>
+      <IonButton className="product-side-button" fill="solid" onClick={box.onComments}>
+        <Icon icon={Icons.comments} color="#000000" size={18} />
+        <span>{COMMENTS_TEXT}</span>
+      </IonButton>
+    </div>
+  );
+}
+
+function DetailsBoxView({ box }: { box: DetailsBox }) {
+  if (!box.available) {
+    return (
+      <div className="product-box product-card product-details-box">
+        <div className="product-out-of-stock" style={{ color: argb(RED) }}>
+          {OUT_OF_STOCK_TEXT}
+        </div>
+      </div>
+    );
+  }
+  const chosen = box.items.some((i) => i.value === box.selected) ? String(box.selected) : '';
+  return (
+    <div className="product-box product-card product-details-box">
+      <div className="product-price-row">
+        <span className="product-old-price" style={{ color: argb(ACCENT) }}>
+          {box.oldPrice !== null ? toman(box.oldPrice) : ''}
+        </span>
+        <span className="product-price" style={{ color: argb(GREEN) }}>
+          {box.realPrice !== null ? toman(box.realPrice) : ''}
+        </span>
+      </div>
+      {box.items.length > 0 && (
+        <div className="product-variation-row">
+          <label className="product-variation-label" htmlFor="product-variation">
+            {CHOOSE_TEXT}
+          </label>
+          <select
+            id="product-variation"
+            className="product-variation-select"
+            value={chosen}
+            onChange={(e) => {
+              const v = Number(e.target.value);
+              if (Number.isInteger(v)) box.onChoose(v);
+            }}
+          >
+            <option value="" disabled hidden>
+              {CHOOSE_TEXT}
+            </option>
+            {box.items.map((item, i) => (
+              <option key={`${i}-${item.value}`} value={String(item.value)}>
+                {item.label}
+              </option>
+            ))}
+          </select>
+        </div>
+      )}
+      <IonButton className="product-add-button" expand="block" onClick={box.onAdd}>
+        <Icon icon={Icons.basket} color="#ffffff" size={20} />
+        <span>{ADD_TEXT}</span>
+      </IonButton>
+    </div>
+  );
+}
+
+function DescriptionBoxView({ box }: { box: DescriptionBox }) {
+  return (
+    <div className="product-box product-card product-description-box">
+      <RichText className="product-description" html={box.expanded ? box.fullDescription : box.description} />
+      <div className="product-description-line" />
+      <button type="button" className="product-description-toggle" onClick={box.onToggle}>
+        {box.expanded ? LESS_TEXT : MORE_TEXT}
+      </button>
+    </div>
+  );
+}
+
+function ImageArea({ state }: { state: ProductPageState }) {
   if (state.loading) {
-    imageArea = (
+    return (
       <div className="product-image-loading">
         <SmallSpinner />
       </div>
     );
-  } else if (state.imageItems.length > 0) {
-    imageArea = state.showSlider(state.imageItems);
-  } else {
-    imageArea = state.carousel;
   }
+  const slider = state.imageItems.length > 0 ? state.showSlider(state.imageItems) : state.carousel;
+  if (!slider) return <CarouselPlaceholder />;
+  return (
+    <Carousel
+      className="product-carousel"
+      items={slider.items.map((url, i) => (
+        <NetworkImage key={i} src={url} fit="cover" className="product-slide-image" />
+      ))}
+      current={slider.current}
+      onPageChanged={slider.onPageChanged}
+    />
+  );
+}
+
+/** One product: pictures, title, offer, buttons, prices with variations, description. */
+export function ProductPage({ product }: { product?: ProductArgument }) {
+  const state = useScreenState(() => new ProductPageState(product));
   return (
     <MenuPage currentPage="product">
       <IonContent className="screen product-page">
         <div className="product-column">
-          {imageArea}
-          {state.titleBox}
-          {state.offerBox}
-          {state.buttonsBox}
-          {state.detailsBox}
-          {state.descriptionBox}
+          <ImageArea state={state} />
+          {state.titleBox && <TitleBoxView box={state.titleBox} />}
+          {state.offerBox && <OfferBoxView box={state.offerBox} />}
+          {state.buttonsBox && <ButtonsBoxView box={state.buttonsBox} />}
+          {state.detailsBox && <DetailsBoxView box={state.detailsBox} />}
+          {state.descriptionBox && <DescriptionBoxView box={state.descriptionBox} />}
         </div>
       </IonContent>
     </MenuPage>

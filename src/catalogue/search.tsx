@@ -14,22 +14,18 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { NetworkImage } from '../components/network_image';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
-import {
-  checkInternetConnection,
-  empty,
-  LOAD_FAILURE_FIXED_TEXT,
-  showLoadFailureAlert,
-  showNoConnectionAlert,
-  toman,
-} from '../helpers/helper';
+import { empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
 import { orderedEntries } from '../helpers/json';
+import { Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
+import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { asMap, isGood, Webservice } from '../helpers/webservice';
+import { isObject } from '../helpers/values';
+import { Webservice, type WebserviceMap } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import './search.css';
-
 import type { ProductRecord, SearchFilters } from '../pages';
+import { cardTexts } from './product_record';
+import './search.css';
 
 /** Products asked for per request. */
 export const PAGE_SIZE = 20;
@@ -66,47 +62,9 @@ function entriesOf(filters: SearchFilters): [string, unknown][] {
   return filters instanceof Map ? [...filters] : orderedEntries(filters);
 }
 
-function isRecord(value: unknown): value is ProductRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A number, or a text holding one; anything else gives null. */
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The editable text of the keyword field. */
 export class TextController {
   text = '';
-}
-
-type ScrollListener = (maxScrollExtent: number, pixels: number) => void;
-
-/** The grid's scroll position as the view reports it, with the one paging listener. */
-export class ScrollController {
-  private listener: ScrollListener | null = null;
-
-  get hasListener(): boolean {
-    return this.listener !== null;
-  }
-
-  addListener(listener: ScrollListener): void {
-    this.listener ??= listener;
-  }
-
-  /** The view calls this at every change of the scroll position. */
-  update(maxScrollExtent: number, pixels: number): void {
-    this.listener?.(maxScrollExtent, pixels);
-  }
 }
 
 export interface LoadArgs {
@@ -118,13 +76,18 @@ export interface LoadArgs {
 /** How one request ended: `superseded` answers belong to a list the user has since replaced. */
 type LoadOutcome = 'good' | 'refused' | 'offline' | 'failed' | 'superseded';
 
+/** What `send` gives instead of a request when the list has been replaced meanwhile; never acted on. */
+const NOT_SENT: WebserviceMap = { status: 'superseded' };
+
 export type SearchBody = 'grid' | 'nothing' | 'emptyResult';
 
 export class SearchPageState extends ScreenState {
-  loading = true;
-  page = 1;
-  offset = 0;
-  moreAvailable = true;
+  /**
+   * The page counters and the loading flag. A search, a sort choice and a
+   * refresh each start a new list, and answers meant for an older one are
+   * dropped.
+   */
+  readonly paging = new Paging(PAGE_SIZE, PAGING_THRESHOLD, true);
   gridAspectRatio = TWO_COLUMNS.aspectRatio;
   gridColumns = TWO_COLUMNS.columns;
   readonly keywordController = new TextController();
@@ -133,16 +96,30 @@ export class SearchPageState extends ScreenState {
   readonly searchFilters = new Map<string, unknown>();
   selectedOrderBy = SORT_ORDERS[0].value;
   sortDialogOpen = false;
-  /**
-   * Which list the loads belong to: a search, a sort choice and a refresh
-   * each start a new one, and answers meant for an older list are dropped.
-   */
-  generation = 0;
   /** The last load of the list did not bring a good answer (so "nothing found" would be untrue). */
   lastLoadFailed = false;
 
   constructor(readonly filters: SearchFilters | null = null) {
     super();
+  }
+
+  get loading(): boolean {
+    return this.paging.loading;
+  }
+  set loading(value: boolean) {
+    this.paging.loading = value;
+  }
+  get page(): number {
+    return this.paging.page;
+  }
+  get offset(): number {
+    return this.paging.offset;
+  }
+  get moreAvailable(): boolean {
+    return this.paging.moreAvailable;
+  }
+  set moreAvailable(value: boolean) {
+    this.paging.moreAvailable = value;
   }
 
   protected start(): void {
@@ -168,40 +145,28 @@ export class SearchPageState extends ScreenState {
     return 'emptyResult';
   }
 
-  /** One request: appends the answer's products, or shows an alert. */
-  async search({ filters = null, limit = PAGE_SIZE, offset = 0 }: LoadArgs = {}): Promise<LoadOutcome> {
-    const generation = this.generation;
-    const current = () => generation === this.generation;
+  /**
+   * One request: appends the answer's products, or shows an alert. A load of
+   * a list that has been replaced sends nothing, or drops its answer.
+   */
+  async search({ filters = null, limit = PAGE_SIZE, offset = 0 }: LoadArgs = {}, load: PageLoad | null = null): Promise<LoadOutcome> {
+    const current = () => load === null || this.paging.isCurrent(load);
     const retry = () => {
       if (current()) void this.loadProducts({ filters, limit, offset });
     };
-    let online: boolean;
-    try {
-      online = await checkInternetConnection();
-    } catch (e) {
-      console.log('search: ' + String(e));
-      return current() ? 'failed' : 'superseded';
-    }
+    const fields = { filters: filtersJson(filters ?? new Map()), limit: String(limit), offset: String(offset) };
+    const outcome = await runRequest(
+      () => (current() ? Webservice.post(actionUrl('search'), fields) : Promise.resolve(NOT_SENT)),
+      { needData: true, logName: 'search' },
+    );
     if (!current()) return 'superseded';
-    if (!online) {
+    if (outcome.kind === 'offline') {
       if (this.attached) showNoConnectionAlert(retry, 'exit');
       return 'offline';
     }
-    let result: unknown;
-    try {
-      result = await Webservice.post(actionUrl('search'), {
-        filters: filtersJson(filters ?? new Map()),
-        limit: String(limit),
-        offset: String(offset),
-      });
-    } catch (e) {
-      console.log('search: ' + String(e));
-      return current() ? 'failed' : 'superseded';
-    }
-    if (!current()) return 'superseded';
-    const data = asMap(result)?.data;
-    if (isGood(result, true) && Array.isArray(data)) {
-      for (const item of data) if (isRecord(item)) this.productList.push(item);
+    if (outcome.kind === 'failed') return 'failed';
+    if (outcome.kind === 'good' && Array.isArray(outcome.data)) {
+      for (const item of outcome.data) if (isObject(item)) this.productList.push(item);
       return 'good';
     }
     if (this.attached) showLoadFailureAlert(LOAD_FAILURE_FIXED_TEXT, retry, 'exit');
@@ -210,42 +175,31 @@ export class SearchPageState extends ScreenState {
 
   /** Every load of the screen: the loading flag around one request, and the end of the paging. */
   async loadProducts({ filters = null, limit = PAGE_SIZE, offset = 0 }: LoadArgs = {}): Promise<void> {
-    const generation = this.generation;
+    const load = this.paging.begin(offset);
     this.setState(() => {
-      this.loading = true;
       this.lastLoadFailed = false;
     });
     const before = this.productList.length;
-    const outcome = await this.search({ filters, limit, offset });
-    if (outcome === 'superseded' || generation !== this.generation) return;
+    const outcome = await this.search({ filters, limit, offset }, load);
+    if (outcome === 'superseded') return;
+    // Only a good answer that added nothing ends the list; a page lost on the way is asked for again.
+    let result: PageResult = outcome === 'failed' ? 'failed' : 'refused';
+    if (outcome === 'good') result = this.productList.length === before ? 'nothingAdded' : 'added';
+    if (!this.paging.end(load, result)) return;
     this.setState(() => {
-      // Only a good answer that added nothing ends the list.
-      if (outcome === 'good' && this.productList.length === before) this.moreAvailable = false;
-      // A page lost on the way is asked for again at the next scroll, not skipped.
-      if (outcome === 'failed' && offset > 0 && this.offset === offset) {
-        this.page -= 1;
-        this.offset = (this.page - 1) * PAGE_SIZE;
-      }
       this.lastLoadFailed = outcome !== 'good';
-      this.loading = false;
     });
   }
 
-  readonly pagingListener: ScrollListener = (maxScrollExtent, pixels) => {
-    if (!this.moreAvailable || this.loading) return;
-    if (!(maxScrollExtent - pixels < PAGING_THRESHOLD)) return;
-    this.page += 1;
-    this.offset = (this.page - 1) * PAGE_SIZE;
-    void this.loadProducts({ filters: this.searchFilters, limit: PAGE_SIZE, offset: this.offset });
+  readonly pagingListener = (): void => {
+    const offset = this.paging.nextPage(this.scrollController.maxScrollExtent, this.scrollController.pixels);
+    if (offset !== null) void this.loadProducts({ filters: this.searchFilters, limit: PAGE_SIZE, offset });
   };
 
   /** Empties the list and starts it again from its first page. */
   private restart(): void {
-    this.generation++;
+    this.paging.restart();
     this.productList = [];
-    this.page = 1;
-    this.offset = 0;
-    this.moreAvailable = true;
     void this.loadProducts({ filters: this.searchFilters, limit: PAGE_SIZE, offset: 0 });
   }
 
@@ -336,19 +290,15 @@ function LazyCell({ root, style, children }: { root: HTMLElement | null; style: 
 }
 
 function ProductCard({ product, onTap }: { product: ProductRecord; onTap: () => void }) {
-  const available = product.isAvailable === 1;
-  const oldPrice = numberOf(product.oldPrice);
-  const realPrice = numberOf(product.realPrice);
+  const card = cardTexts(product);
   return (
     <button type="button" className="search-card" onClick={onTap}>
-      <NetworkImage src={product.image} fit="cover" className="search-card-image" />
-      <div className="search-card-title">{textOf(product.title)}</div>
-      {available && oldPrice !== null && oldPrice > 0 && <div className="search-card-old-price">{toman(oldPrice)}</div>}
-      {available ? (
-        <div className="search-card-price">{realPrice !== null ? toman(realPrice) : ''}</div>
-      ) : (
-        <div className="search-card-unavailable">ناموجود</div>
-      )}
+      <NetworkImage src={card.image} fit="cover" className="search-card-image" />
+      <div className="search-card-title">
+        <bdi>{card.title}</bdi>
+      </div>
+      {card.oldPrice !== null && <div className="search-card-old-price">{card.oldPrice}</div>}
+      <div className={card.available ? 'search-card-price' : 'search-card-unavailable'}>{card.price}</div>
     </button>
   );
 }
@@ -384,16 +334,17 @@ export function SearchPage(props: { filters?: SearchFilters | null }) {
 
   useEffect(() => {
     let live = true;
-    void contentRef.current?.getScrollElement().then((el) => live && setScrollElement(el));
+    let detach: (() => void) | null = null;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (!live) return;
+      setScrollElement(el);
+      detach = state.scrollController.attach(el);
+    });
     return () => {
       live = false;
+      detach?.();
     };
-  }, []);
-
-  const onScroll = async () => {
-    const el = scrollElement ?? (await contentRef.current?.getScrollElement());
-    if (el) state.scrollController.update(el.scrollHeight - el.clientHeight, el.scrollTop);
-  };
+  }, [state]);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void state.handleRefresh();
@@ -434,7 +385,7 @@ export function SearchPage(props: { filters?: SearchFilters | null }) {
           </button>
         </div>
       </SecondaryBar>
-      <IonContent ref={contentRef} className="screen search-content" scrollEvents onIonScroll={() => void onScroll()}>
+      <IonContent ref={contentRef} className="screen search-content">
         <IonRefresher slot="fixed" disabled={body !== 'grid'} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -445,7 +396,7 @@ export function SearchPage(props: { filters?: SearchFilters | null }) {
             data-columns={state.gridColumns}
           >
             {state.productList.map((product, i) => (
-              <LazyCell key={`${state.generation}:${i}`} root={scrollElement} style={cellStyle}>
+              <LazyCell key={i} root={scrollElement} style={cellStyle}>
                 {() => <ProductCard product={product} onTap={() => state.openProduct(product)} />}
               </LazyCell>
             ))}

@@ -8,6 +8,14 @@ import './carousel.css';
 /** How long a tap on a dot takes to bring its item on view. */
 export const DOT_MOVE_MS = 1000;
 
+/** A carousel as a screen's state describes it: its items, the one on view, and what a change of page does. */
+export interface SliderView<T> {
+  items: T[];
+  /** The index of the item on view. */
+  current: number;
+  onPageChanged: (index: number) => void;
+}
+
 export interface CarouselProps {
   /** One view per item; each item fills the carousel's 16:9 box. */
   items: ReactNode[];

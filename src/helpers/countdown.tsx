@@ -219,3 +219,36 @@ export function Countdown(props: CountdownProps): ReactElement {
 
   return row;
 }
+
+/** The cells of the special-offer countdown: on a home page card, and on the product page. */
+const OFFER_SIZES = {
+  card: { fontSize: 13, width: 24, height: 19 },
+  page: { fontSize: 23, width: 40, height: 30 },
+} as const;
+
+/**
+ * The time left of a special offer, laid out left to right: white digits in
+ * black cells at 80 % opacity, black separators, no days.
+ */
+export function OfferCountdown({
+  duration,
+  size,
+  className,
+}: {
+  duration: number;
+  size: keyof typeof OFFER_SIZES;
+  className?: string;
+}): ReactElement {
+  return (
+    <div className={className} dir="ltr">
+      <Countdown
+        duration={duration}
+        showDays={false}
+        color={0xffffffff}
+        delimiterColor={0xff000000}
+        backgroundColor={0xcc000000}
+        {...OFFER_SIZES[size]}
+      />
+    </div>
+  );
+}

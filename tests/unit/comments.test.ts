@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, Fragment } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { Window, type Element } from 'happy-dom';
+import { Window } from 'happy-dom';
 import { IDS } from '../../sample-shop/server.mjs';
 import type { Fault } from '../../sample-shop/server.d.mts';
-import { CommentsPageState } from '../../src/catalogue/comments';
+import { CommentBoxView, CommentsPageState, type CommentBox } from '../../src/catalogue/comments';
 import { LOAD_FAILURE_FIXED_TEXT } from '../../src/helpers/helper';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { setNetworkState } from '../../src/platform/network';
@@ -28,16 +28,17 @@ function open(product: Record<string, unknown> | null | undefined): CommentsPage
 
 const settled = (state: CommentsPageState) => until(() => !state.loading);
 
-/** The list area as a document, for reading what the boxes show. */
-function listArea(state: CommentsPageState) {
-  const html = renderToStaticMarkup(createElement(Fragment, null, ...state.commentItems));
+/** The comment boxes of the list, in order. */
+const topBoxes = (state: CommentsPageState) => state.commentItems.filter((i): i is CommentBox => i.kind === 'comment');
+const ownText = (box: CommentBox) => box.comment;
+const ownName = (box: CommentBox) => box.name;
+
+/** The boxes as the page draws them, as a document. */
+function drawn(boxes: CommentBox[]) {
+  const html = renderToStaticMarkup(createElement(Fragment, null, ...boxes.map((box) => createElement(CommentBoxView, { key: box.key, box }))));
   window.document.body.innerHTML = `<div id="list">${html}</div>`;
   return window.document.getElementById('list')!;
 }
-
-const topBoxes = (state: CommentsPageState) => [...listArea(state).querySelectorAll(':scope > .comment-box')];
-const ownText = (box: Element) => box.querySelector(':scope > .comment-text')!.textContent;
-const ownName = (box: Element) => box.querySelector(':scope > .comment-head > .comment-name')!.textContent;
 
 /** The form fields of the comments requests the shop received. */
 const requests = () => ctx.shop.log().filter((e) => e.action === 'comments').map((e) => e.form);
@@ -98,11 +99,12 @@ describe('comments paging', () => {
   it('shows the empty state after a first answer without comments, and asks for nothing more', async () => {
     const state = open({ id: IDS.productNoComments });
     await settled(state);
-    const area = listArea(state);
-    expect(state.commentItems).toHaveLength(3);
-    expect(area.querySelector('.comments-empty-icon')!.getAttribute('data-icon')).toBe('f4a9');
-    expect(area.querySelector('.comments-empty-text')!.textContent).toBe('هیچ نظری برای این محصول به ثبت نرسیده است');
-    expect(area.querySelector('.comment-box')).toBeNull();
+    expect(state.commentItems).toEqual([
+      { kind: 'emptyIcon', icon: expect.objectContaining({ codePoint: 0xf4a9 }) },
+      { kind: 'emptyGap' },
+      { kind: 'emptyText', text: 'هیچ نظری برای این محصول به ثبت نرسیده است' },
+    ]);
+    expect(topBoxes(state)).toEqual([]);
     expect(state.moreAvailable).toBe(false);
     scrollTo(state, 0);
     expect(state.loading).toBe(false);
@@ -118,10 +120,10 @@ describe('comment boxes', () => {
     expect(boxes.map(ownName)).toEqual(['سارا محمدی', 'علی رضایی', 'نگار موسوی', 'رضا کاظمی']);
 
     const chain: string[] = [];
-    let box: Element | null = boxes[0];
+    let box: CommentBox | null = boxes[0];
     while (box) {
       chain.push(ownText(box));
-      const inner: Element[] = [...box.querySelectorAll(':scope > .comment-answers > .comment-box')];
+      const inner: CommentBox[] = box.answers ?? [];
       expect(inner.length).toBeLessThanOrEqual(1);
       box = inner[0] ?? null;
     }
@@ -132,9 +134,14 @@ describe('comment boxes', () => {
       'سفارش شما ثبت شد. نوش جان!',
     ]);
     // answers null, absent, []
-    expect(boxes[1].querySelector('.comment-answers')).toBeNull();
-    expect(boxes[2].querySelector('.comment-answers')).toBeNull();
-    expect(boxes[3].querySelectorAll('.comment-box')).toHaveLength(0);
+    expect(boxes[1].answers).toBeNull();
+    expect(boxes[2].answers).toBeNull();
+    expect(boxes[3].answers).toEqual([]);
+    // Drawn, each level lies inside the box of the level above.
+    const area = drawn(boxes);
+    expect(area.querySelectorAll(':scope > .comment-box')).toHaveLength(4);
+    expect(area.querySelectorAll(':scope > .comment-box > .comment-answers > .comment-box > .comment-answers > .comment-box > .comment-answers > .comment-box')).toHaveLength(1);
+    expect(area.querySelectorAll(':scope > .comment-box')[1].querySelector('.comment-answers')).toBeNull();
   });
 
   it('shows malformed records as far as they go, and markup as text', async () => {
@@ -157,12 +164,16 @@ describe('comment boxes', () => {
     expect(boxes).toHaveLength(3);
     expect(boxes.map(ownName)).toEqual(['', 'مینا', '']);
     expect(boxes.map(ownText)).toEqual(['1234', '<b>خط اول</b>\n<img src=x onerror=alert(1)>', '']);
-    expect(boxes[0].querySelector('.comment-answers')).toBeNull();
-    expect(boxes[1].querySelector('img, b')).toBeNull();
-    const answer = boxes[1].querySelector(':scope > .comment-answers > .comment-box')!;
+    expect(boxes[0].answers).toBeNull();
+    const answer = boxes[1].answers![0];
     expect([ownName(answer), ownText(answer)]).toEqual(['پشتیبانی', '']);
-    expect(ownName(boxes[2].querySelector(':scope > .comment-answers > .comment-box')!)).toBe('بی متن');
-    expect(listArea(state).innerHTML).not.toContain('[object Object]');
+    expect(boxes[2].answers!.map(ownName)).toEqual(['بی متن']);
+    // Drawn, markup stays text, and each name and comment is a direction run of its own.
+    const area = drawn(boxes);
+    expect(area.querySelector('img, b')).toBeNull();
+    expect(area.querySelectorAll('.comment-text')[1].textContent).toBe('<b>خط اول</b>\n<img src=x onerror=alert(1)>');
+    expect([...area.querySelectorAll('.comment-text, .comment-head')].every((el) => el.querySelector('bdi') !== null)).toBe(true);
+    expect(area.innerHTML).not.toContain('[object Object]');
     expect(state.moreAvailable).toBe(true);
     expect(openAlerts()).toEqual([]);
   });

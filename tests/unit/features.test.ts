@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
-import { Window } from 'happy-dom';
 import { IDS } from '../../sample-shop/server.mjs';
-import { featureValueText, FeaturesPageState } from '../../src/catalogue/features';
+import { featureValueText, FeaturesPageState, type FeatureRow } from '../../src/catalogue/features';
 import { actionUrl } from '../../src/helpers/config';
 import { parseJson } from '../../src/helpers/json';
 import { navigatorKey } from '../../src/helpers/page_stack';
@@ -11,7 +8,6 @@ import { asMap, Webservice } from '../../src/helpers/webservice';
 import { freshApp, useShop } from './support';
 
 const ctx = useShop();
-const window = new Window();
 
 beforeEach(async () => {
   ctx.shop.reset();
@@ -24,19 +20,9 @@ async function productRecord(id: number): Promise<Record<string, unknown>> {
   return data[0] as Record<string, unknown>;
 }
 
-function table(rows: ReactElement | undefined) {
-  window.document.body.innerHTML = rows ? renderToStaticMarkup(rows) : '';
-  return window.document.body;
-}
-
 /** The table as lines: "# heading" for a group, "title | value" for a feature row. */
-function lines(rows: ReactElement | undefined): string[] {
-  const body = table(rows);
-  return [...body.querySelectorAll('.feature-group-title, .feature-row')].map((el) =>
-    el.classList.contains('feature-group-title')
-      ? '# ' + el.textContent
-      : [...el.querySelectorAll(':scope > .feature-half')].map((h) => h.textContent).join(' | '),
-  );
+function lines(rows: FeatureRow[] | undefined): string[] {
+  return (rows ?? []).map((row) => (row.kind === 'group' ? '# ' + row.title : row.title + ' | ' + row.value));
 }
 
 const getFeatures = (features: unknown) => new FeaturesPageState(null).getFeatures(features);
@@ -63,7 +49,7 @@ describe('features table', () => {
       '# ارسال',
       'شیوه ارسال | با خودروی یخچال دار\nفقط در شهر تهران',
     ]);
-    expect(table(state.featureRows).textContent).not.toMatch(/12|\b3\b|\b7\b/);
+    expect(lines(state.featureRows).join('\n')).not.toMatch(/12|\b3\b|\b7\b/);
     // the page sends nothing of its own
     expect(ctx.shop.log().map((e) => e.action)).toEqual(['products']);
   });
@@ -90,9 +76,7 @@ describe('features table', () => {
     ['a text', 'مشخصات'],
     ['a number', 5],
   ])('%s: no rows and no message', (_, features) => {
-    const body = table(getFeatures(features));
-    expect(body.querySelector('.feature-rows')!.children).toHaveLength(0);
-    expect(body.textContent).toBe('');
+    expect(getFeatures(features)).toEqual([]);
   });
 
   it('shows what it can of malformed groups and features', () => {
@@ -112,7 +96,7 @@ describe('features table', () => {
       '# ردیف های خراب',
       ' | مقدار\n2',
     ]);
-    expect(table(getFeatures(features)).innerHTML).not.toContain('[object Object]');
+    expect(lines(getFeatures(features)).join('\n')).not.toContain('[object Object]');
     // a list of groups is shown in its order as well
     expect(lines(getFeatures([{ groupTitle: 'الف', features: [] }, { groupTitle: 'ب' }]))).toEqual(['# الف', '# ب']);
   });
@@ -121,7 +105,7 @@ describe('features table', () => {
     const state = new FeaturesPageState(product as Record<string, unknown> | null);
     state.entry = navigatorKey.push('features', { product: product as Record<string, unknown> | null });
     state.mount();
-    expect(lines(state.featureRows)).toEqual([]);
+    expect(state.featureRows).toEqual([]);
     expect(ctx.shop.log()).toEqual([]);
   });
 });

@@ -1,8 +1,6 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
-import { CarouselPlaceholder } from '../../src/components/carousel';
-import { cardView, HomePageState, type BannerRecord } from '../../src/catalogue/home';
+import { HomePageState, type ProductCard } from '../../src/catalogue/home';
 import type { ProductRecord } from '../../src/pages';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { exitApp } from '../../src/platform/app_exit';
@@ -23,9 +21,6 @@ afterEach(() => {
   setNetworkState(null);
   vi.restoreAllMocks();
 });
-
-type Card = ReactElement<{ product: ProductRecord; withCountdown: boolean; onOpen: () => void }>;
-type Tile = ReactElement<{ banner: BannerRecord; onTap: () => void }>;
 
 function open(): HomePageState {
   const state = new HomePageState();
@@ -60,7 +55,7 @@ const product = (over: Record<string, unknown>) => ({
   id: 1, title: 'کیک', image: 'https://shop.example/p.png', isAvailable: 1, oldPrice: 0, realPrice: 1000,
   auctionExpireDate: 0, now: 0, ...over,
 });
-const cardIds = (cards: ReactElement[]) => (cards as Card[]).map((c) => c.props.product.id);
+const cardIds = (cards: ProductCard[]) => cards.map((c) => c.product.id);
 const pageTypes = () => navigatorKey.entries.map((e) => e.name);
 
 describe('loading the front page', () => {
@@ -73,8 +68,8 @@ describe('loading the front page', () => {
     expect(cardIds(state.auctionCards)).toEqual([1, 3, 12, 13, 14]);
     expect(cardIds(state.latestCards)).toEqual([2, 5, 6, 7, 8, 9, 10, 15]);
     expect(cardIds(state.specialCards)).toEqual([16, 17, 11, 35, 30, 24, 27, 18]);
-    expect((state.auctionCards as Card[]).every((c) => c.props.withCountdown)).toBe(true);
-    expect((state.latestCards as Card[]).some((c) => c.props.withCountdown)).toBe(false);
+    expect(state.auctionCards.every((c) => typeof c.countdown === 'number')).toBe(true);
+    expect(state.latestCards.concat(state.specialCards).every((c) => c.countdown === null)).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
     expect(state.latestCards).toHaveLength(8);
   });
@@ -102,7 +97,7 @@ describe('loading the front page', () => {
     const state = open();
     await until(() => mainpageRequests().length === 1);
     await new Promise((r) => setTimeout(r, 50));
-    expect(state.carousel.type).toBe(CarouselPlaceholder);
+    expect(state.carousel).toBeNull();
     for (const list of [state.sliderItems, state.bigBannerTiles, state.smallBannerTiles, state.auctionCards, state.latestCards, state.specialCards]) {
       expect(list).toEqual([]);
     }
@@ -165,11 +160,11 @@ describe('loading the front page', () => {
     const state = open();
     await until(() => state.latestCards.length > 0);
     expect(state.sliderItems).toEqual([]);
-    expect(state.carousel.type).toBe(CarouselPlaceholder);
+    expect(state.carousel).toBeNull();
     expect(state.bigBannerTiles).toEqual([]);
     expect(state.smallBannerTiles).toHaveLength(1);
     expect(cardIds(state.auctionCards)).toEqual([7]);
-    expect(cardView((state.auctionCards[0] as Card).props.product).remaining).toBe(0);
+    expect(state.auctionCards[0].countdown).toBe(0);
     expect(cardIds(state.latestCards)).toEqual([2, 3]);
     expect(state.specialCards).toEqual([]);
   });
@@ -178,22 +173,22 @@ describe('loading the front page', () => {
 describe('product cards', () => {
   it('give a product without an old price one 10 % above its price, unrounded', async () => {
     const state = await loaded();
-    const byId = (id: number) =>
-      ([...state.latestCards, ...state.specialCards] as Card[]).find((c) => c.props.product.id === id)!.props.product;
+    const byId = (id: number) => [...state.latestCards, ...state.specialCards].find((c) => c.product.id === id)!;
     const p2 = byId(IDS.productOldPriceZero);
-    expect(p2.oldPrice).toBe(13579.5);
-    expect(cardView(p2)).toMatchObject({ oldPrice: '13,580 تومان', price: '12,345 تومان', available: true });
-    expect(cardView(byId(IDS.productPrice1000))).toMatchObject({ oldPrice: '1,100 تومان', price: '1,000 تومان' });
+    expect(p2.product.oldPrice).toBe(13579.5);
+    expect(p2).toMatchObject({ oldPrice: '13,580 تومان', price: '12,345 تومان', available: true });
+    expect(byId(IDS.productPrice1000)).toMatchObject({ oldPrice: '1,100 تومان', price: '1,000 تومان' });
     // An old price below the price is shown as sent.
-    expect(cardView(byId(IDS.productOldPriceBelowPrice))).toMatchObject({ oldPrice: '150,000 تومان', price: '198,000 تومان' });
+    expect(byId(IDS.productOldPriceBelowPrice)).toMatchObject({ oldPrice: '150,000 تومان', price: '198,000 تومان' });
+    expect(p2.title).toBe(p2.product.title);
 
     // A tap opens the product page with that very record.
-    (state.latestCards[0] as Card).props.onOpen();
+    state.latestCards[0].onOpen();
     const top = pageElement<{ product: ProductRecord }>(navigatorKey.top()!);
     expect(top.type).toBe('product');
-    expect(top.props.product).toBe(p2);
+    expect(top.props.product).toBe(p2.product);
     // A second quick tap, with the product page already on top, opens nothing more.
-    (state.latestCards[1] as Card).props.onOpen();
+    state.latestCards[1].onOpen();
     expect(pageTypes().filter((t) => t === 'product')).toHaveLength(1);
   });
 
@@ -208,7 +203,7 @@ describe('product cards', () => {
     ctx.shop.setFault('mainpage', answer({ latestProducts: [product(over)] }));
     const state = open();
     await until(() => state.latestCards.length > 0);
-    expect(cardView((state.latestCards[0] as Card).props.product)).toMatchObject({ oldPrice, price });
+    expect(state.latestCards[0]).toMatchObject({ oldPrice, price });
   });
 
   it('count down the special offer by the server\'s two times, ended or not', async () => {
@@ -224,7 +219,7 @@ describe('product cards', () => {
     );
     const state = open();
     await until(() => state.auctionCards.length > 0);
-    expect((state.auctionCards as Card[]).map((c) => cardView(c.props.product).remaining)).toEqual([7500, 0, -100]);
+    expect(state.auctionCards.map((c) => c.countdown)).toEqual([7500, 0, -100]);
   });
 });
 
@@ -240,9 +235,7 @@ describe('banners and the carousel', () => {
     ctx.shop.setFault('mainpage', answer({ bigBanners: banners('b', big), smallBanners: banners('sb', small), latestProducts: [product({})] }));
     const state = open();
     await until(() => state.latestCards.length > 0);
-    const names = state.bannerRows().map((row) =>
-      (row as Tile[]).map((t) => String(t.props.banner.image).replace(/^.*\/|\.png$/g, '')),
-    );
+    const names = state.bannerRows().map((row) => row.map((t) => String(t.image).replace(/^.*\/|\.png$/g, '')));
     expect(names).toEqual(rows);
   });
 
@@ -251,7 +244,7 @@ describe('banners and the carousel', () => {
     const state = open();
     await until(() => state.latestCards.length > 0);
     expect(state.sliderItems).toEqual([]);
-    expect(state.carousel.type).toBe(CarouselPlaceholder);
+    expect(state.carousel).toBeNull();
   });
 
   it.each([[''], ['0'], ['null'], [null], [false]])('an item whose url is %j does nothing when tapped', async (url) => {
@@ -259,8 +252,8 @@ describe('banners and the carousel', () => {
     const state = open();
     await until(() => state.sliderItems.length > 0);
     const before = navigatorKey.length;
-    (state.sliderItems[0] as Tile).props.onTap();
-    (state.bigBannerTiles[0] as Tile).props.onTap();
+    state.sliderItems[0].onTap();
+    state.bigBannerTiles[0].onTap();
     expect(navigatorKey.length).toBe(before);
   });
 
@@ -274,10 +267,10 @@ describe('banners and the carousel', () => {
     );
     const state = open();
     await until(() => state.sliderItems.length > 0);
-    (state.smallBannerTiles[0] as Tile).props.onTap();
-    (state.smallBannerTiles[1] as Tile).props.onTap();
+    state.smallBannerTiles[0].onTap();
+    state.smallBannerTiles[1].onTap();
     expect(pageTypes().at(-1)).toBe('home');
-    (state.sliderItems[0] as Tile).props.onTap();
+    state.sliderItems[0].onTap();
     const top = pageElement<{ filters: Map<string, unknown> }>(navigatorKey.top()!);
     expect(top.type).toBe('search');
     expect([...top.props.filters]).toEqual([['keyword', 'کیک']]);
@@ -285,11 +278,13 @@ describe('banners and the carousel', () => {
 
   it('the carousel follows the item on view', async () => {
     const state = await loaded();
-    const carousel = () => state.showSlider(state.sliderItems) as ReactElement<{ current: number; onPageChanged: (i: number) => void }>;
-    expect(carousel().props.current).toBe(0);
-    carousel().props.onPageChanged(3);
+    const carousel = () => state.showSlider(state.sliderItems);
+    expect(carousel().current).toBe(0);
+    expect(carousel().items).toBe(state.sliderItems);
+    carousel().onPageChanged(3);
     expect(state.currentSlide).toBe(3);
-    expect(carousel().props.current).toBe(3);
+    expect(carousel().current).toBe(3);
+    expect(state.carousel?.current).toBe(3);
   });
 });
 

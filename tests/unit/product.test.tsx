@@ -1,17 +1,15 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
-import { CarouselPlaceholder } from '../../src/components/carousel';
-import { OfferBox, ProductPageState, type DetailsBoxProps } from '../../src/catalogue/product';
+import { ADD_FAILED_TEXT, ProductPageState } from '../../src/catalogue/product';
 import type { ProductArgument, ProductRecord } from '../../src/pages';
 import { Basket } from '../../src/helpers/basket_class';
-import { actionUrl } from '../../src/helpers/config';
+import { actionUrl, Config } from '../../src/helpers/config';
 import { orderedEntries } from '../../src/helpers/json';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { Webservice } from '../../src/helpers/webservice';
 import { exitApp } from '../../src/platform/app_exit';
 import { setNetworkState } from '../../src/platform/network';
-import { freshApp, openAlerts, until, useShop, pageElement } from './support';
+import { bars, freshApp, openAlerts, until, useShop, pageElement } from './support';
 
 vi.mock('../../src/platform/app_exit', () => ({ exitApp: vi.fn(), onAppEnded: () => () => undefined, appEnded: () => false }));
 
@@ -48,8 +46,8 @@ async function openById(id: unknown): Promise<ProductPageState> {
   return state;
 }
 
-const details = (s: ProductPageState) => (s.detailsBox as ReactElement<DetailsBoxProps>).props;
-const title = (s: ProductPageState) => (s.titleBox as ReactElement<{ title: string; metatitle: string }>).props;
+const details = (s: ProductPageState) => s.detailsBox!;
+const title = (s: ProductPageState) => s.titleBox!;
 const pageTypes = () => navigatorKey.entries.map((e) => e.name);
 const productRequests = () => ctx.shop.log().filter((e) => e.action === 'products');
 
@@ -66,10 +64,14 @@ describe('a record handed in', () => {
     const copy = state.product as ProductRecord;
     expect(orderedEntries(copy.features as object).map(([k]) => k)).toEqual(['12', '3', '7', '1']);
     // The features page gets the page's copy.
-    (state.buttonsBox as ReactElement<{ onFeatures: () => void }>).props.onFeatures();
+    state.buttonsBox!.onFeatures();
     const top = pageElement<{ product: unknown }>(navigatorKey.top()!);
     expect(top.type).toBe('features');
     expect(top.props.product).toBe(copy);
+    state.buttonsBox!.onComments();
+    const comments = pageElement<{ product: unknown }>(navigatorKey.top()!);
+    expect(comments.type).toBe('comments');
+    expect(comments.props.product).toBe(copy);
   });
 
   it('preselects the first variation and shows its values; the struck price and the pictures stay the product\'s', async () => {
@@ -106,7 +108,7 @@ describe('a record handed in', () => {
     expect(state.selectedVariationID).toBe(12);
     expect(title(state).title).toBe('کیک شکلاتی سه لایه بزرگ');
     expect(details(state)).toMatchObject({ oldPrice: 450000, realPrice: 460000, selected: 12 });
-    expect(state.imageItems.map((i) => i.props)).toEqual(images.map((i) => i.props));
+    expect(state.imageItems).toEqual(images);
     expect(record).toEqual(before);
 
     details(state).onAdd();
@@ -168,18 +170,13 @@ describe('a record handed in', () => {
     ['without an offer', IDS.productOldPriceZero, null],
   ])('an offer %s: offer box %j', async (_name, id, duration) => {
     const state = open(await fetchRecord(id));
-    if (duration === null) {
-      expect(state.offerBox).toBeNull();
-    } else {
-      expect(state.offerBox?.type).toBe(OfferBox);
-      expect((state.offerBox as ReactElement<{ duration: number }>).props.duration).toBe(duration);
-    }
+    expect(state.offerBox).toEqual(duration === null ? null : { duration });
   });
 
   it('keeps the placeholder carousel for a product without pictures, and the rest of the page', async () => {
     const state = open(await fetchRecord(IDS.productNoImages));
     expect(state.imageItems).toEqual([]);
-    expect(state.carousel.type).toBe(CarouselPlaceholder);
+    expect(state.carousel).toBeNull();
     expect(state.titleBox).not.toBeNull();
     expect(state.detailsBox).not.toBeNull();
     expect(state.descriptionBox).not.toBeNull();
@@ -200,18 +197,68 @@ describe('adding to the basket', () => {
     expect(pageTypes().filter((t) => t === 'basket')).toHaveLength(2);
   });
 
-  it('opens nothing and shows nothing when storing fails', async () => {
+  it.each([
+    ['no stock', (r: ProductRecord) => void delete r.instock],
+    ['a stock that is no whole number', (r: ProductRecord) => void (r.instock = 2.5)],
+    ['a maximum order given as text', (r: ProductRecord) => void (r.maxOrder = '5')],
+  ])('with %s stores nothing, opens no basket page and says so in a red bar', async (_name, spoil) => {
     const record = await fetchRecord(IDS.productOldPriceZero);
-    delete record.instock;
+    spoil(record);
     const state = open(record);
     await expect(state.addToBasket(state.product as ProductRecord, 0, 1)).resolves.toBeUndefined();
     expect(pageTypes()).not.toContain('basket');
     expect(await Basket.rows()).toEqual([]);
     expect(openAlerts()).toEqual([]);
+    expect(bars.map((b) => [b.text, b.color, b.duration, b.action])).toEqual([[ADD_FAILED_TEXT, 0xffff5252, 4000, 'باشه']]);
     // The page takes taps again afterwards.
-    (state.product as ProductRecord).instock = 40;
+    Object.assign(state.product as ProductRecord, { instock: 40, maxOrder: 5 });
     await state.addToBasket(state.product as ProductRecord, 0, 1);
     expect(pageTypes()).toContain('basket');
+    expect(bars).toHaveLength(1);
+  });
+
+  it('a database that cannot store the row opens no basket page and shows the red bar', async () => {
+    const state = open(await fetchRecord(IDS.productOldPriceZero));
+    await Config.db.execute('DROP TABLE basket');
+    details(state).onAdd();
+    await until(() => bars.length > 0);
+    expect(bars.map((b) => b.text)).toEqual([ADD_FAILED_TEXT]);
+    expect(pageTypes()).not.toContain('basket');
+    expect(Config.basketItemsCount).toBe(0);
+  });
+
+  it('shows no red bar for a store that fails after the page has closed', async () => {
+    const record = await fetchRecord(IDS.productOldPriceZero);
+    delete record.instock;
+    const state = open(record);
+    state.close();
+    await state.addToBasket(state.product as ProductRecord, 0, 1);
+    expect(bars).toEqual([]);
+    expect(pageTypes()).not.toContain('basket');
+  });
+});
+
+describe('pictures and description', () => {
+  it('the carousel follows the picture on view; the description opens and closes, and starts closed when built again', async () => {
+    const state = open(await fetchRecord(IDS.productWithVariations));
+    const slider = () => state.showSlider(state.imageItems);
+    expect(slider().items).toHaveLength(3);
+    expect(slider().current).toBe(0);
+    slider().onPageChanged(2);
+    expect(state.currentImage).toBe(2);
+    expect(slider().current).toBe(2);
+
+    const box = () => state.descriptionBox!;
+    expect(box().expanded).toBe(false);
+    expect(box().description).not.toBe('');
+    box().onToggle();
+    expect(box().expanded).toBe(true);
+    box().onToggle();
+    box().onToggle();
+    expect(box().expanded).toBe(true);
+    details(state).onChoose(12);
+    expect(box().expanded).toBe(false);
+    expect(state.currentImage).toBe(2);
   });
 });
 
