@@ -1,6 +1,559 @@
-import { PlaceholderPage } from '../components/ui';
+import { IonContent, IonFooter } from '@ionic/react';
+import { FormField, SubmitButton, fieldErrors, type FieldSpec } from '../components/form';
+import { JalaliPicker } from '../components/jalali_picker';
+import { PlaceListPair, type PlaceItem } from '../components/place_lists';
+import { SecondaryBar, SmallSpinner } from '../components/ui';
+import { basketJson } from '../helpers/basket_class';
+import { actionUrl, Config } from '../helpers/config';
+import { empty } from '../helpers/empty';
+import {
+  showLoadFailureAlert,
+  showNoConnectionAlert,
+  showServerFailureAlert,
+} from '../helpers/helper';
+import { deliveryRange, formatJalali, type JalaliDay } from '../helpers/jalali';
+import { orderedEntries } from '../helpers/json';
+import { runRequest } from '../helpers/request';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { storedUser, textForm, userFields } from '../helpers/user';
+import { isObject, textOf } from '../helpers/values';
+import { Webservice } from '../helpers/webservice';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import type { Row } from '../platform/database';
+import './register_order.css';
 
-/** Built by a later version of the app; for now it shows its page word. */
+const TITLE = 'تکمیل اطلاعات';
+const SUBMIT_TEXT = 'ثبت سفارش';
+const PROVINCE_PLACEHOLDER = 'استان';
+const CITY_PLACEHOLDER = 'شهر';
+const HOUR_PLACEHOLDER = 'ساعت';
+const COMPLETE_FORM = 'لطفا اطلاعات خواسته شده را کامل پر نمائید';
+const REGISTERED = 'سفارش شما با موفقیت ثبت شد';
+const DELIVERY_NOTE = 'در صورت انتخاب نکردن زمان تحویل، سفارش در اسرع وقت برای شما ارسال می شود';
+
+/** The delivery hours, each its own value. */
+export const DELIVERY_HOURS: readonly string[] = [
+  '10:00',
+  '11:00',
+  '12:00',
+  '13:00',
+  '14:00',
+  '15:00',
+  '16:00',
+  '17:00',
+  '18:00',
+  '19:00',
+  '20:00',
+  '21:00',
+];
+
+export type OrderField =
+  | 'firstname'
+  | 'lastname'
+  | 'email'
+  | 'mobile'
+  | 'tel'
+  | 'address'
+  | 'postalCode'
+  | 'message'
+  | 'deliveryDate';
+
+export const FIELDS: Readonly<Record<OrderField, FieldSpec<OrderField>>> = {
+  firstname: { key: 'firstname', placeholder: 'نام', icon: Icons.userSolid, emptyMessage: 'لطفا نام خود را وارد کنید' },
+  lastname: {
+    key: 'lastname',
+    placeholder: 'نام خانوادگی',
+    icon: Icons.user,
+    emptyMessage: 'لطفا نام خانوادگی خود را وارد کنید',
+  },
+  email: {
+    key: 'email',
+    placeholder: 'آدرس ایمیل',
+    icon: Icons.at,
+    keyboard: 'email',
+    typingDirection: 'ltr',
+    emptyMessage: 'لطفا آدرس ایمیل خود را وارد کنید',
+  },
+  mobile: {
+    key: 'mobile',
+    placeholder: 'شماره موبایل',
+    icon: Icons.mobile,
+    keyboard: 'numeric',
+    maxLength: 11,
+    emptyMessage: 'لطفا شماره موبایل خود را وارد کنید',
+  },
+  tel: {
+    key: 'tel',
+    placeholder: 'تلفن',
+    icon: Icons.phone,
+    keyboard: 'numeric',
+    emptyMessage: 'لطفا شماره تلفن خود را وارد کنید',
+  },
+  address: {
+    key: 'address',
+    placeholder: 'آدرس',
+    icon: Icons.address,
+    rows: 2,
+    emptyMessage: 'لطفا آدرس خود را وارد کنید',
+  },
+  postalCode: {
+    key: 'postalCode',
+    placeholder: 'کد پستی',
+    icon: Icons.postalCode,
+    keyboard: 'numeric',
+    maxLength: 10,
+    emptyMessage: 'لطفا کد پستی خود را وارد کنید',
+  },
+  message: {
+    key: 'message',
+    placeholder: 'اگر درخواستی در رابطه با سفارش خود دارید می توانید آن را اینجا بنویسید',
+    icon: Icons.message,
+    rows: 4,
+    maxRows: 6,
+  },
+  deliveryDate: { key: 'deliveryDate', placeholder: 'زمان تحویل سفارش', icon: Icons.calendar, keyboard: 'datetime' },
+};
+
+/** The fields whose checks run at a submission (the delivery day has none). */
+const CHECKED_FIELDS = Object.values(FIELDS);
+
+/** One item of a drop-down list: an entry's id as its value, its name as its text. */
+export type ListItem = PlaceItem;
+
+/** The items of an id-to-name object, in the answer's order; anything else gives none. */
+export function listItems(map: unknown): ListItem[] {
+  if (!isObject(map)) return [];
+  return orderedEntries(map).map(([value, name]) => ({ value, label: textOf(name) }));
+}
+
+/** A text of the profile: an `empty` value reads as "", a number as written, anything else that is no text as "". */
+function profileText(value: unknown): string {
+  return empty(value) ? '' : textOf(value);
+}
+
+/** An id of the profile in its text form; "0" when that text is `empty`. */
+function profileId(value: unknown): string {
+  const text = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  return empty(text) ? '0' : text;
+}
+
+const hasId = (map: unknown, id: string): boolean => isObject(map) && Object.hasOwn(map, id);
+
+const NO_TEXTS: Readonly<Record<OrderField, string>> = {
+  firstname: '',
+  lastname: '',
+  email: '',
+  mobile: '',
+  tel: '',
+  address: '',
+  postalCode: '',
+  message: '',
+  deliveryDate: '',
+};
+
+export class RegisterOrderPageState extends ScreenState {
+  isLoading = true;
+  isSubmitting = false;
+  /** The texts of the nine fields. */
+  texts: Record<OrderField, string> = { ...NO_TEXTS };
+  /** The messages of the field checks, shown under their fields from a submission on. */
+  errors: Partial<Record<OrderField, string>> = {};
+  /** The day the screen was opened: the first day a delivery can be chosen for. */
+  readonly openingDay: JalaliDay;
+  /** The last day a delivery can be chosen for: ten calendar days after the opening day. */
+  readonly lastDay: JalaliDay;
+  provinces: unknown = {};
+  cities: unknown = {};
+  provinceItems: ListItem[] = [];
+  cityItems: ListItem[] = [];
+  provinceID = '0';
+  cityID = '0';
+  address = '';
+  message = '';
+  deliveryTime = '';
+  /** The day picker's sheet, and a new number for each opening. */
+  pickerOpen = false;
+  pickerGeneration = 0;
+  /** A submission is under way (set before its first step, so a second tap finds it). */
+  private submitting = false;
+  /** The order is registered; the screen moves on to its payment and takes no more submissions. */
+  private registered = false;
+
+  constructor(today: Date = new Date()) {
+    super();
+    const range = deliveryRange(today);
+    this.openingDay = range.first;
+    this.lastDay = range.last;
+  }
+
+  protected override start(): void {
+    const { userID, authToken } = storedUser();
+    void this.getProfile(userID, authToken);
+  }
+
+  // --- the start load ---------------------------------------------------------
+
+  async getProfile(userID: unknown, authToken: unknown): Promise<void> {
+    const loggedIn = !empty(textForm(userID)) && !empty(textForm(authToken));
+    const action = loggedIn ? 'profile' : 'getprovinces';
+    const outcome = await runRequest(
+      () =>
+        loggedIn
+          ? Webservice.post(actionUrl('profile'), { userID: textForm(userID), authToken: textForm(authToken) })
+          : Webservice.get(actionUrl('getprovinces')),
+      { needData: true, beforeSend: () => this.setState(() => (this.isLoading = true)), logName: action },
+    );
+    const retry = () => {
+      const stored = storedUser();
+      void this.getProfile(stored.userID, stored.authToken);
+    };
+    switch (outcome.kind) {
+      case 'offline':
+        if (this.attached) showNoConnectionAlert(retry, 'close');
+        return;
+      case 'failed':
+        return;
+      case 'refused':
+      case 'invalid':
+        if (this.attached) showLoadFailureAlert(outcome.message, retry, 'close');
+        this.setState(() => (this.isLoading = false));
+        return;
+      case 'good':
+        break;
+    }
+    const data = outcome.data;
+    this.setState(() => {
+      if (loggedIn) this.fillFromProfile(isObject(data) ? data : {});
+      else {
+        this.provinces = data;
+        this.provinceItems = listItems(data);
+      }
+      this.isLoading = false;
+    });
+  }
+
+  private fillFromProfile(profile: Record<string, unknown>): void {
+    this.provinceID = profileId(profile.provinceID);
+    this.cityID = profileId(profile.cityID);
+    this.address = profileText(profile.address);
+    this.provinces = isObject(profile.provinces) ? profile.provinces : {};
+    this.provinceItems = listItems(this.provinces);
+    this.cities = profile.cities;
+    const cityItems = listItems(profile.cities);
+    if (cityItems.length > 0) this.cityItems = cityItems;
+    this.texts = {
+      ...this.texts,
+      firstname: profileText(profile.firstname),
+      lastname: profileText(profile.lastname),
+      email: profileText(profile.email),
+      mobile: profileText(profile.mobile),
+      tel: profileText(profile.tel),
+      address: this.address,
+      postalCode: profileText(profile.postalCode),
+      message: this.message,
+    };
+  }
+
+  // --- the lists ----------------------------------------------------------------
+
+  /** The chosen province's item value, or null while the placeholder shows. */
+  get selectedProvince(): string | null {
+    if (empty(this.provinceID)) return null;
+    return this.provinceItems.some((i) => i.value === this.provinceID) ? this.provinceID : null;
+  }
+
+  /** The chosen city's item value, or null while the placeholder shows. */
+  get selectedCity(): string | null {
+    if (empty(this.cityID) || !hasId(this.cities, this.cityID)) return null;
+    return this.cityItems.some((i) => i.value === this.cityID) ? this.cityID : null;
+  }
+
+  chooseProvince(id: string): void {
+    this.setState(() => {
+      this.provinceID = id;
+      this.cityID = '';
+    });
+    void this.getCities(id);
+  }
+
+  chooseCity(id: string): void {
+    this.setState(() => (this.cityID = id));
+  }
+
+  chooseHour(hour: string): void {
+    this.setState(() => (this.deliveryTime = hour));
+  }
+
+  /**
+   * Loads the cities of a province. Its answer counts only while that
+   * province is still the chosen one; a chosen city that the new list lacks
+   * is cleared.
+   */
+  async getCities(provinceID: string): Promise<void> {
+    const outcome = await runRequest(() => Webservice.post(actionUrl('getcities'), { provinceID }), {
+      needData: true,
+      logName: 'getcities',
+    });
+    if (provinceID !== this.provinceID) return;
+    const retry = () => void this.getCities(provinceID);
+    switch (outcome.kind) {
+      case 'offline':
+        if (this.attached) showNoConnectionAlert(retry, 'close');
+        return;
+      case 'failed':
+        return;
+      case 'refused':
+      case 'invalid':
+        if (this.attached) showLoadFailureAlert(outcome.message, retry, 'close');
+        return;
+      case 'good':
+        this.setState(() => {
+          this.cities = outcome.data;
+          this.cityItems = listItems(outcome.data);
+          if (this.cityID !== '' && !hasId(outcome.data, this.cityID)) this.cityID = '';
+        });
+    }
+  }
+
+  // --- the fields -------------------------------------------------------------
+
+  setText(field: OrderField, text: string): void {
+    this.setState(() => (this.texts = { ...this.texts, [field]: text }));
+  }
+
+  openPicker(): void {
+    this.setState(() => {
+      this.pickerOpen = true;
+      this.pickerGeneration++;
+    });
+  }
+
+  closePicker(): void {
+    this.setState(() => (this.pickerOpen = false));
+  }
+
+  /** A day tapped in the picker: written into the delivery-day field; the sheet stays open. */
+  pickDay(day: JalaliDay): void {
+    this.setText('deliveryDate', formatJalali(day));
+  }
+
+  // --- the submission -----------------------------------------------------------
+
+  /**
+   * Registers the order with every basket row. A tap while a submission
+   * runs, or after the order was registered, does nothing.
+   */
+  async submit(): Promise<void> {
+    if (this.submitting || this.registered) return;
+    this.submitting = true;
+    try {
+      await this.runSubmit();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async runSubmit(): Promise<void> {
+    let rows: Row[];
+    try {
+      rows = await Config.db.query('SELECT * FROM basket');
+    } catch (e) {
+      console.log('registerorder: the basket could not be read (' + String(e) + ')');
+      return;
+    }
+    const texts = this.texts;
+    const { provinceID, cityID } = this;
+    this.setState(() => (this.errors = fieldErrors(CHECKED_FIELDS, texts)));
+    const required = [texts.firstname, texts.lastname, texts.mobile, texts.address, provinceID, cityID];
+    if (required.some((t) => t.length === 0)) {
+      this.redBar(COMPLETE_FORM);
+      return;
+    }
+    const retry = () => void this.submit();
+    const outcome = await runRequest(
+      () => {
+        const user = userFields();
+        return Webservice.post(actionUrl('registerorder'), {
+          userID: user.userID,
+          authToken: user.authToken,
+          basket: basketJson(rows),
+          firstname: texts.firstname,
+          lastname: texts.lastname,
+          email: texts.email,
+          mobile: texts.mobile,
+          tel: texts.tel,
+          provinceID,
+          cityID,
+          address: texts.address,
+          postalCode: texts.postalCode,
+          message: texts.message,
+          deliveryDate: texts.deliveryDate,
+          deliveryTime: this.deliveryTime,
+        });
+      },
+      { beforeSend: () => this.setState(() => (this.isSubmitting = true)), logName: 'registerorder' },
+    );
+    switch (outcome.kind) {
+      case 'offline':
+        if (this.attached) showNoConnectionAlert(retry, 'close');
+        return;
+      case 'good': {
+        this.registered = true;
+        const orderID = outcome.data;
+        this.greenBar(REGISTERED);
+        this.after(1000, () => this.replaceSelf('payment', { orderID }));
+        break;
+      }
+      case 'refused':
+        this.redBar(outcome.message);
+        break;
+      case 'invalid':
+      case 'failed':
+        if (this.attached) showServerFailureAlert(retry, 'close');
+        break;
+    }
+    this.setState(() => (this.isSubmitting = false));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// View
+
+function Field({ state, field }: { state: RegisterOrderPageState; field: OrderField }) {
+  return (
+    <FormField
+      spec={FIELDS[field]}
+      value={state.texts[field]}
+      error={state.errors[field]}
+      onChange={(text) => state.setText(field, text)}
+    />
+  );
+}
+
+function DropDown({
+  items,
+  selected,
+  placeholder,
+  onChoose,
+}: {
+  items: readonly ListItem[];
+  selected: string | null;
+  placeholder: string;
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <select
+      className={'order-select' + (selected === null ? ' order-select-empty' : '')}
+      aria-label={placeholder}
+      value={selected === null ? '' : 'item:' + selected}
+      onChange={(e) => {
+        const v = e.target.value;
+        if (v.startsWith('item:')) onChoose(v.slice(5));
+      }}
+    >
+      <option value="" disabled hidden>
+        {placeholder}
+      </option>
+      {items.map((item, i) => (
+        <option key={`${i}:${item.value}`} value={'item:' + item.value}>
+          {item.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function OrderForm({ state }: { state: RegisterOrderPageState }) {
+  return (
+    <div className="order-form">
+      <Field state={state} field="firstname" />
+      <Field state={state} field="lastname" />
+      <Field state={state} field="email" />
+      <Field state={state} field="mobile" />
+      <Field state={state} field="tel" />
+      <div className="order-row">
+        <Icon icon={Icons.city} size={18} className="order-row-icon" />
+        <div className="order-box order-places">
+          <PlaceListPair
+            first={{
+              items: state.provinceItems,
+              selected: state.selectedProvince,
+              placeholder: PROVINCE_PLACEHOLDER,
+              onChoose: (id) => state.chooseProvince(id),
+            }}
+            second={{
+              items: state.cityItems,
+              selected: state.selectedCity,
+              placeholder: CITY_PLACEHOLDER,
+              onChoose: (id) => state.chooseCity(id),
+            }}
+          />
+        </div>
+      </div>
+      <Field state={state} field="address" />
+      <Field state={state} field="postalCode" />
+      <Field state={state} field="message" />
+      <div className="order-row order-delivery">
+        <div className="order-delivery-day" onClick={() => state.openPicker()}>
+          <FormField
+            spec={FIELDS.deliveryDate}
+            value={state.texts.deliveryDate}
+            onChange={(text) => state.setText('deliveryDate', text)}
+            readOnlySelection
+          />
+        </div>
+        <Icon icon={Icons.clock} size={18} className="order-row-icon" />
+        <div className="order-box order-hour">
+          <DropDown
+            items={DELIVERY_HOURS.map((h) => ({ value: h, label: h }))}
+            selected={state.deliveryTime === '' ? null : state.deliveryTime}
+            placeholder={HOUR_PLACEHOLDER}
+            onChoose={(hour) => state.chooseHour(hour)}
+          />
+        </div>
+      </div>
+      <div className="order-note">{DELIVERY_NOTE}</div>
+    </div>
+  );
+}
+
 export function RegisterOrderPage() {
-  return <PlaceholderPage word="registerorder" title="ثبت سفارش" />;
+  const state = useScreenState(() => new RegisterOrderPageState());
+  return (
+    <>
+      <SecondaryBar title={TITLE} onClose={() => state.close()} />
+      <IonContent className="screen order-content" forceOverscroll>
+        {state.isLoading ? (
+          <div className="order-loading">
+            <SmallSpinner className="order-spinner" />
+          </div>
+        ) : (
+          <OrderForm state={state} />
+        )}
+      </IonContent>
+      {!state.isLoading && (
+        <IonFooter className="order-footer">
+          <SubmitButton
+            busy={state.isSubmitting}
+            color={0xff4caf50}
+            className="order-submit"
+            onPress={() => void state.submit()}
+          >
+            <span className="order-submit-text">{SUBMIT_TEXT}</span>
+            <Icon icon={Icons.chevronLeft} size={17} color="#ffffff" />
+          </SubmitButton>
+        </IonFooter>
+      )}
+      <JalaliPicker
+        isOpen={state.pickerOpen}
+        generation={state.pickerGeneration}
+        value={state.texts.deliveryDate}
+        first={state.openingDay}
+        last={state.lastDay}
+        onPick={(day) => state.pickDay(day)}
+        onClose={() => state.closePicker()}
+      />
+    </>
+  );
 }

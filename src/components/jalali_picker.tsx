@@ -1,0 +1,129 @@
+import { IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { Icon, IconDataLight } from '../icons/font_awesome';
+import {
+  monthInRange,
+  monthView,
+  openingMonth,
+  parseJalali,
+  shiftMonth,
+  WEEKDAY_LETTERS,
+  type JalaliDay,
+} from '../helpers/jalali';
+import './jalali_picker.css';
+
+const NEXT_ICON = IconDataLight(0xf053);
+const PREVIOUS_ICON = IconDataLight(0xf054);
+
+/**
+ * A Jalali month calendar in a bottom sheet, bound to a text field: it marks
+ * the day the field holds (when the text names one), offers only the days
+ * from `first` to `last`, and hands a tapped day to `onPick`. The sheet stays
+ * open after a choice; it closes as sheets do (a swipe down, a tap above it).
+ */
+export function JalaliPicker({
+  isOpen,
+  generation,
+  value,
+  first,
+  last,
+  onPick,
+  onClose,
+}: {
+  isOpen: boolean;
+  /** A new number for every opening: the calendar inside is made anew. */
+  generation: number;
+  /** The bound field's text. */
+  value: string;
+  first: JalaliDay;
+  last: JalaliDay;
+  onPick: (day: JalaliDay) => void;
+  onClose: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, 0.62, 1]}
+      initialBreakpoint={0.62}
+      backdropBreakpoint={0}
+      focusTrap={false}
+      handle
+      className="jalali-sheet"
+    >
+      {isOpen && <Calendar key={generation} value={value} first={first} last={last} onPick={onPick} />}
+    </IonModal>
+  );
+}
+
+function Calendar({
+  value,
+  first,
+  last,
+  onPick,
+}: {
+  value: string;
+  first: JalaliDay;
+  last: JalaliDay;
+  onPick: (day: JalaliDay) => void;
+}) {
+  const marked = parseJalali(value);
+  const [month, setMonth] = useState(() => openingMonth(first, last, marked));
+  const view = monthView(month.jy, month.jm, first, last, marked);
+  const previous = shiftMonth(month.jy, month.jm, -1);
+  const next = shiftMonth(month.jy, month.jm, 1);
+  const hasPrevious = monthInRange(previous.jy, previous.jm, first, last);
+  const hasNext = monthInRange(next.jy, next.jm, first, last);
+  return (
+    <div className="jalali-calendar" dir="rtl" role="group" aria-label="تقویم">
+      <div className="jalali-header">
+        <button
+          type="button"
+          className="jalali-nav"
+          aria-label="ماه قبل"
+          disabled={!hasPrevious}
+          onClick={() => setMonth(previous)}
+        >
+          <Icon icon={PREVIOUS_ICON} size={18} />
+        </button>
+        <div className="jalali-title">{view.title}</div>
+        <button type="button" className="jalali-nav" aria-label="ماه بعد" disabled={!hasNext} onClick={() => setMonth(next)}>
+          <Icon icon={NEXT_ICON} size={18} />
+        </button>
+      </div>
+      <div className="jalali-grid" role="grid">
+        <div className="jalali-row jalali-weekdays" role="row">
+          {WEEKDAY_LETTERS.map((w) => (
+            <div key={w} className="jalali-weekday" role="columnheader">
+              {w}
+            </div>
+          ))}
+        </div>
+        {view.weeks.map((week, i) => (
+          <div key={i} className="jalali-row" role="row">
+            {week.map((cell, j) =>
+              cell.day ? (
+                <button
+                  key={j}
+                  type="button"
+                  role="gridcell"
+                  className={'jalali-day' + (cell.marked ? ' jalali-day-marked' : '')}
+                  disabled={cell.disabled}
+                  aria-selected={cell.marked}
+                  aria-disabled={cell.disabled}
+                  onClick={() => {
+                    if (!cell.disabled && cell.day) onPick(cell.day);
+                  }}
+                >
+                  {cell.label}
+                </button>
+              ) : (
+                <div key={j} className="jalali-day jalali-day-blank" role="gridcell" />
+              ),
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
