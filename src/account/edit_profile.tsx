@@ -1,6 +1,347 @@
-import { PlaceholderPage } from '../components/ui';
+import { IonContent } from '@ionic/react';
+import { ProfilePicture } from '../components/account_parts';
+import { fieldErrors, FormField, SubmitButton, type FieldSpec } from '../components/form';
+import { PlaceListPair } from '../components/place_lists';
+import { SecondaryBar, SmallSpinner } from '../components/ui';
+import { actionUrl } from '../helpers/config';
+import { empty } from '../helpers/empty';
+import { showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { runRequest } from '../helpers/request';
+import { useScreenState } from '../helpers/screen_state';
+import { storedUser, storeValue, textForm, userFields } from '../helpers/user';
+import { isObject } from '../helpers/values';
+import { Webservice } from '../helpers/webservice';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import { pickImage, type PickedImage } from '../platform/image_picker';
+import { FORM_BUTTON, idNameEntries, profileCash, profileId, profileText, SubmissionState, type IdName } from './submission';
+import './edit_profile.css';
 
-/** Built by a later version of the app; for now it shows its page word. */
+export type EditField = 'firstname' | 'lastname' | 'mobile' | 'tel' | 'address' | 'postalCode';
+
+const field = (key: EditField, rest: Omit<FieldSpec<EditField>, 'key'>): FieldSpec<EditField> => ({ key, ...rest });
+
+/** The six text fields, in the form's order. */
+export const EDIT_FIELDS: readonly FieldSpec<EditField>[] = [
+  field('firstname', { placeholder: 'نام', icon: Icons.userSolid, emptyMessage: 'لطفا نام خود را وارد کنید' }),
+  field('lastname', { placeholder: 'نام خانوادگی', icon: Icons.user, emptyMessage: 'لطفا نام خانوادگی خود را وارد کنید' }),
+  field('mobile', {
+    placeholder: 'شماره موبایل',
+    icon: Icons.mobile,
+    keyboard: 'numeric',
+    maxLength: 11,
+    emptyMessage: 'لطفا شماره موبایل خود را وارد کنید',
+  }),
+  field('tel', { placeholder: 'تلفن', icon: Icons.phone, keyboard: 'numeric', emptyMessage: 'لطفا شماره تلفن خود را وارد کنید' }),
+  field('address', { placeholder: 'آدرس', icon: Icons.address, rows: 2, emptyMessage: 'لطفا آدرس خود را وارد کنید' }),
+  field('postalCode', {
+    placeholder: 'کد پستی',
+    icon: Icons.postalCode,
+    keyboard: 'numeric',
+    maxLength: 10,
+    emptyMessage: 'لطفا کد پستی خود را وارد کنید',
+  }),
+];
+
+export const EDIT_INCOMPLETE = 'لطفا اطلاعات خواسته شده را کامل پر نمائید';
+export const EDIT_SUCCESS = 'ویرایش پروفایل با موفقیت انجام شد';
+
+const emptyTexts = (): Record<EditField, string> => ({
+  firstname: '',
+  lastname: '',
+  mobile: '',
+  tel: '',
+  address: '',
+  postalCode: '',
+});
+
+export class EditProfilePageState extends SubmissionState {
+  isLoading = false;
+  isUploading = false;
+  /** The six field texts: filled by a load, edited by the user, sent by the save. */
+  texts: Record<EditField, string> = emptyTexts();
+  /** The messages under the fields, from the last save's field checks. */
+  errors: Partial<Record<EditField, string>> = {};
+  provinces: IdName[] = [];
+  cities: IdName[] = [];
+  provinceItems: IdName[] = [];
+  cityItems: IdName[] = [];
+  provinceID = '0';
+  cityID = '0';
+  address = '';
+  image = '';
+  cash = 0;
+
+  protected start(): void {
+    this.reload();
+  }
+
+  /** Loads the profile again with the keys stored now. */
+  reload(): void {
+    const { userID, authToken } = storedUser();
+    void this.getProfile(userID, authToken);
+  }
+
+  setText(key: EditField, value: string): void {
+    this.setState(() => {
+      this.texts = { ...this.texts, [key]: value };
+    });
+  }
+
+  /** The province list's chosen item, or null for its placeholder. */
+  get selectedProvince(): string | null {
+    return !empty(this.provinceID) && this.provinceItems.some((i) => i.value === this.provinceID) ? this.provinceID : null;
+  }
+
+  /** The city list's chosen item: only a city of the cities last received. */
+  get selectedCity(): string | null {
+    return !empty(this.cityID) && this.cities.some((c) => c.value === this.cityID) ? this.cityID : null;
+  }
+
+  /** Loads the profile and fills the form, the lists, the picture and the stored picture and balance. */
+  async getProfile(userID: number | null, authToken: string | null): Promise<void> {
+    const retry = () => this.reload();
+    const outcome = await runRequest(
+      () => Webservice.post(actionUrl('profile'), { userID: textForm(userID), authToken: textForm(authToken) }),
+      {
+        needData: true,
+        logName: 'profile',
+        beforeSend: () =>
+          this.setState(() => {
+            this.isLoading = true;
+          }),
+      },
+    );
+    if (!this.attached) return;
+    switch (outcome.kind) {
+      case 'offline':
+        showNoConnectionAlert(retry, 'exit');
+        return;
+      case 'failed':
+        return;
+      case 'good': {
+        const data = isObject(outcome.data) ? outcome.data : {};
+        this.setState(() => {
+          this.provinceID = profileId(data.provinceID);
+          this.cityID = profileId(data.cityID);
+          this.address = profileText(data.address);
+          this.image = profileText(data.image);
+          this.cash = profileCash(data.cash);
+          this.provinces = idNameEntries(data.provinces);
+          this.provinceItems = [...this.provinces];
+          this.cities = idNameEntries(data.cities);
+          if (this.cities.length > 0) this.cityItems = [...this.cities];
+          this.texts = {
+            firstname: profileText(data.firstname),
+            lastname: profileText(data.lastname),
+            mobile: profileText(data.mobile),
+            tel: profileText(data.tel),
+            address: this.address,
+            postalCode: profileText(data.postalCode),
+          };
+          this.isLoading = false;
+        });
+        void storeValue('user.image', this.image).catch(logWrite);
+        void storeValue('user.cash', this.cash).catch(logWrite);
+        return;
+      }
+      case 'refused':
+      case 'invalid':
+        this.setState(() => {
+          this.isLoading = false;
+        });
+        showLoadFailureAlert(outcome.message, retry, 'exit');
+        return;
+    }
+  }
+
+  /** A province chosen: the city is cleared and the province's cities are loaded. */
+  chooseProvince(provinceID: string): void {
+    this.setState(() => {
+      this.provinceID = provinceID;
+      this.cityID = '';
+    });
+    void this.getCities(provinceID);
+  }
+
+  chooseCity(cityID: string): void {
+    this.setState(() => {
+      this.cityID = cityID;
+    });
+  }
+
+  /**
+   * Loads the cities of a province. The answer counts only while that
+   * province is still the chosen one; a chosen city the new list lacks is
+   * cleared.
+   */
+  async getCities(provinceID: string): Promise<void> {
+    const retry = () => void this.getCities(provinceID);
+    const outcome = await runRequest(() => Webservice.post(actionUrl('getcities'), { provinceID }), {
+      needData: true,
+      logName: 'getcities',
+    });
+    if (!this.attached || this.provinceID !== provinceID) return;
+    switch (outcome.kind) {
+      case 'offline':
+        showNoConnectionAlert(retry, 'exit');
+        return;
+      case 'failed':
+        return;
+      case 'good':
+        this.setState(() => {
+          this.cities = idNameEntries(outcome.data);
+          this.cityItems = [...this.cities];
+          if (!this.cities.some((c) => c.value === this.cityID)) this.cityID = '';
+        });
+        return;
+      case 'refused':
+      case 'invalid':
+        showLoadFailureAlert(outcome.message, retry, 'exit');
+        return;
+    }
+  }
+
+  /** A tap on the picture: an upload for the user stored now. */
+  tapPicture(): Promise<void> {
+    const { userID, authToken } = storedUser();
+    return this.uploadImage(userID, authToken);
+  }
+
+  /** Picks a picture from the gallery, uploads it and loads the profile again. */
+  async uploadImage(userID: number | null, authToken: string | null): Promise<void> {
+    let picked: PickedImage | null;
+    try {
+      picked = await pickImage();
+    } catch (e) {
+      console.log('upload: no picture could be picked (' + (e instanceof Error ? e.message : String(e)) + ')');
+      return;
+    }
+    if (!picked || !this.attached) return;
+    const file = picked;
+    this.setState(() => {
+      this.isUploading = true;
+    });
+    const outcome = await runRequest(
+      () =>
+        Webservice.postMultipart(actionUrl('upload'), { userID: textForm(userID), authToken: textForm(authToken) }, [
+          { field: 'image', fileName: file.name, contentType: 'application/octet-stream', bytes: file.bytes },
+        ]),
+      { needData: true, checkConnection: false, logName: 'upload' },
+    );
+    switch (outcome.kind) {
+      case 'offline':
+      case 'failed':
+        return;
+      case 'good': {
+        // The server now holds the new picture: the stored one follows it even once the screen has closed.
+        const image = isObject(outcome.data) ? outcome.data.image : undefined;
+        if (typeof image === 'string') void storeValue('user.image', image).catch(logWrite);
+        if (!this.attached) return;
+        this.setState(() => {
+          this.isUploading = false;
+        });
+        this.reload();
+        return;
+      }
+      case 'refused':
+      case 'invalid':
+        if (!this.attached) return;
+        this.setState(() => {
+          this.isUploading = false;
+        });
+        showLoadFailureAlert(outcome.message, () => this.reload(), 'exit');
+        return;
+    }
+  }
+
+  /** Saves the form; on success a new profile screen takes this screen's place a second later. */
+  submit(): Promise<void> {
+    if (this.locked) return Promise.resolve();
+    const texts = { ...this.texts };
+    this.setState(() => {
+      this.errors = fieldErrors(EDIT_FIELDS, texts);
+    });
+    const required = [texts.firstname, texts.lastname, texts.mobile, texts.address, this.provinceID, this.cityID];
+    if (required.some((t) => t === '')) {
+      this.redBar(EDIT_INCOMPLETE);
+      return Promise.resolve();
+    }
+    const provinceID = this.provinceID;
+    const cityID = this.cityID;
+    return this.runSubmission({
+      logName: 'editprofile',
+      send: () =>
+        Webservice.post(actionUrl('editprofile'), {
+          ...userFields(),
+          firstname: texts.firstname,
+          lastname: texts.lastname,
+          mobile: texts.mobile,
+          tel: texts.tel,
+          provinceID,
+          cityID,
+          address: texts.address,
+          postalCode: texts.postalCode,
+        }),
+      retry: () => void this.submit(),
+      success: { text: EDIT_SUCCESS, moveOn: () => void this.replaceSelf('profile') },
+    });
+  }
+}
+
+function logWrite(e: unknown): void {
+  console.log('profile: a user key could not be stored (' + (e instanceof Error ? e.name : typeof e) + ')');
+}
+
 export function EditProfilePage() {
-  return <PlaceholderPage word="editprofile" title="ویرایش پروفایل" />;
+  const state = useScreenState(() => new EditProfilePageState());
+  const fieldOf = (spec: FieldSpec<EditField>) => (
+    <FormField
+      key={spec.key}
+      spec={spec}
+      value={state.texts[spec.key]}
+      error={state.errors[spec.key]}
+      onChange={(v) => state.setText(spec.key, v)}
+    />
+  );
+  return (
+    <>
+      <SecondaryBar title="ویرایش پروفایل" onClose={() => state.close()} />
+      <IonContent className="screen edit-profile-page">
+        <div className="edit-profile-form">
+          {state.isLoading ? (
+            <SmallSpinner className="edit-profile-spinner" />
+          ) : (
+            <>
+              <ProfilePicture image={state.image} busy={state.isUploading} onPress={() => void state.tapPicture()} />
+              {EDIT_FIELDS.slice(0, 4).map(fieldOf)}
+              <div className="edit-profile-places">
+                <Icon icon={Icons.city} size={18} className="edit-profile-places-icon" />
+                <div className="edit-profile-places-box">
+                  <PlaceListPair
+                    first={{
+                      items: state.provinceItems,
+                      selected: state.selectedProvince,
+                      placeholder: 'استان',
+                      onChoose: (id) => state.chooseProvince(id),
+                    }}
+                    second={{
+                      items: state.cityItems,
+                      selected: state.selectedCity,
+                      placeholder: 'شهر',
+                      onChoose: (id) => state.chooseCity(id),
+                    }}
+                  />
+                </div>
+              </div>
+              {EDIT_FIELDS.slice(4).map(fieldOf)}
+              <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
+                به روز رسانی
+              </SubmitButton>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
 }

@@ -1,6 +1,156 @@
-import { PlaceholderPage } from '../components/ui';
+import { IonButton, IonContent } from '@ionic/react';
+import { ProfilePicture } from '../components/account_parts';
+import { SecondaryBar, SmallSpinner } from '../components/ui';
+import { actionUrl } from '../helpers/config';
+import { showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { runRequest } from '../helpers/request';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { storedUser, storeValue, textForm } from '../helpers/user';
+import { isObject } from '../helpers/values';
+import { Webservice } from '../helpers/webservice';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import { profileCash, profileText } from './submission';
+import './profile.css';
 
-/** Built by a later version of the app; for now it shows its page word. */
+/** One item of the profile's column: the picture, a label row, the edit button, or the blank start. */
+export type ProfileRow =
+  | { readonly kind: 'blank' }
+  | { readonly kind: 'picture'; readonly image: string }
+  | { readonly kind: 'info'; readonly label: string; readonly value: string }
+  | { readonly kind: 'edit' };
+
+const TEXT_KEYS = ['firstname', 'lastname', 'email', 'mobile', 'tel', 'province', 'city', 'address', 'postalCode', 'image'] as const;
+type ProfileTextKey = (typeof TEXT_KEYS)[number];
+
+export class ProfilePageState extends ScreenState {
+  isLoading = true;
+  firstname = '';
+  lastname = '';
+  email = '';
+  mobile = '';
+  province = '';
+  city = '';
+  address = '';
+  postalCode = '';
+  tel = '';
+  image = '';
+  cash = 0;
+  infoRows: ProfileRow[] = [{ kind: 'blank' }];
+
+  protected start(): void {
+    const { userID, authToken } = storedUser();
+    void this.getProfile(userID, authToken);
+  }
+
+  private reload(): void {
+    const { userID, authToken } = storedUser();
+    void this.getProfile(userID, authToken);
+  }
+
+  /** Loads the profile, shows its rows and refreshes the stored picture and balance. */
+  async getProfile(userID: number | null, authToken: string | null): Promise<void> {
+    const retry = () => this.reload();
+    const outcome = await runRequest(
+      () => Webservice.post(actionUrl('profile'), { userID: textForm(userID), authToken: textForm(authToken) }),
+      {
+        needData: true,
+        logName: 'profile',
+        beforeSend: () =>
+          this.setState(() => {
+            this.isLoading = true;
+            this.infoRows = [];
+          }),
+      },
+    );
+    // A screen that has closed shows nothing of a late answer.
+    if (!this.attached) return;
+    switch (outcome.kind) {
+      case 'offline':
+        showNoConnectionAlert(retry, 'exit');
+        return;
+      case 'failed':
+        return;
+      case 'good': {
+        const data = isObject(outcome.data) ? outcome.data : {};
+        this.setState(() => {
+          for (const key of TEXT_KEYS) this[key as ProfileTextKey] = profileText(data[key]);
+          this.cash = profileCash(data.cash);
+          this.infoRows = this.buildRows();
+          this.isLoading = false;
+        });
+        void storeValue('user.image', this.image).catch(logWrite);
+        void storeValue('user.cash', this.cash).catch(logWrite);
+        return;
+      }
+      case 'refused':
+      case 'invalid':
+        this.setState(() => {
+          this.isLoading = false;
+        });
+        showLoadFailureAlert(outcome.message, retry, 'exit');
+        return;
+    }
+  }
+
+  /** The picture, the eight label rows and the edit button, from the loaded values. */
+  private buildRows(): ProfileRow[] {
+    const info = (label: string, value: string): ProfileRow => ({ kind: 'info', label, value });
+    return [
+      { kind: 'picture', image: this.image },
+      info('نام', this.firstname + ' ' + this.lastname),
+      info('ایمیل', this.email),
+      info('موبایل', this.mobile),
+      info('تلفن', this.tel),
+      info('استان', this.province),
+      info('شهر', this.city),
+      info('آدرس', this.address),
+      info('کد پستی', this.postalCode),
+      { kind: 'edit' },
+    ];
+  }
+
+  openEditor(): void {
+    this.push('editprofile');
+  }
+}
+
+function logWrite(e: unknown): void {
+  console.log('profile: a user key could not be stored (' + (e instanceof Error ? e.name : typeof e) + ')');
+}
+
 export function ProfilePage() {
-  return <PlaceholderPage word="profile" title="پروفایل" />;
+  const state = useScreenState(() => new ProfilePageState());
+  return (
+    <>
+      <SecondaryBar title="پروفایل" onClose={() => state.close()} />
+      <IonContent className="screen profile-page">
+        <div className="profile-body">
+          {state.infoRows.map((row, i) => {
+            switch (row.kind) {
+              case 'blank':
+                return <div key={i} className="profile-blank" />;
+              case 'picture':
+                return <ProfilePicture key={i} image={row.image} />;
+              case 'info':
+                return (
+                  <div key={i} className="profile-row">
+                    <span className="profile-label">{row.label}</span>
+                    <bdi className="profile-value">{row.value}</bdi>
+                  </div>
+                );
+              case 'edit':
+                return (
+                  <IonButton key={i} className="profile-edit-button" onClick={() => state.openEditor()}>
+                    <Icon icon={Icons.userPen} size={18} color="#ffffff" className="profile-edit-icon" />
+                    ویرایش پروفایل
+                  </IonButton>
+                );
+            }
+          })}
+          {state.isLoading && <SmallSpinner className="profile-spinner" />}
+        </div>
+      </IonContent>
+    </>
+  );
 }

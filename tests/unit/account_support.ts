@@ -50,18 +50,21 @@ export const EARLIER_USER: Record<string, PrefValue> = {
   'app.other': 'kept',
 };
 
-/** Counts the app's HTTP requests and their answers, so a test can wait until every answer has come. */
-export function countRequests(): { readonly started: number; readonly finished: number } {
-  const counts = { started: 0, finished: 0 };
+/** The app's HTTP requests under way, so a test can wait until every answer has come. */
+export interface RequestCount {
+  readonly pending: number;
+}
+
+/** Counts the requests the app sends during each test of the file (a late answer of an earlier test counts too). */
+export function countRequests(): RequestCount {
+  const counts = { pending: 0 };
   beforeEach(() => {
-    counts.started = 0;
-    counts.finished = 0;
     setHttpTransport(async (request) => {
-      counts.started++;
+      counts.pending++;
       try {
         return await fetchTransport(request);
       } finally {
-        counts.finished++;
+        counts.pending--;
       }
     });
   });
@@ -70,9 +73,16 @@ export function countRequests(): { readonly started: number; readonly finished: 
 }
 
 /** Waits until every request sent so far has been answered and its handling has run. */
-export async function answered(counts: { readonly started: number; readonly finished: number }): Promise<void> {
-  await until(() => counts.finished === counts.started);
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+export async function answered(counts: RequestCount): Promise<void> {
+  const ticks = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  // A handled answer may send the next request (a reload): wait until none is under way after the handling.
+  do {
+    await ticks();
+    await until(() => counts.pending === 0);
+    await ticks();
+  } while (counts.pending > 0);
 }
 
 const SECRETS = [
