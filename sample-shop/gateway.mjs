@@ -3,8 +3,14 @@
 //
 //   GET /json/?type=payment&userID=..&authToken=..&orderID=..&sendMethod=..&payMethod=..
 //   GET /json/?type=chargewallet&userID=..&authToken=..&amount=..&payMethod=..
-//   GET /callback/payment/?orderID=ID[&status=cancel]
-//   GET /callback/chargewallet/[?status=cancel]
+//   GET /callback/payment/?orderID=ID[&ticket=T][&status=cancel]
+//   GET /callback/chargewallet/[?ticket=T][&status=cancel]
+//
+// A payment or top-up that the shop has started (ordering_payment.mjs) gets a
+// ticket: the first visit of its callback page settles it (or, with
+// status=cancel, drops it), once.
+
+import { randomBytes } from 'node:crypto';
 
 /**
  * An answer that is not a JSON envelope. `tail`, when given, is sent after
@@ -15,6 +21,24 @@
 
 export const CALLBACK_DELAY_MS = 300;
 
+/** Started payments by ticket: what their callback page does. @type {Map<string, { kind: string, settle: () => void, cancel: () => void }>} */
+const expected = new Map();
+
+/**
+ * Registers a started payment; returns the ticket its callback URL carries.
+ * @param {'payment' | 'chargewallet'} kind @param {() => void} settle @param {() => void} cancel
+ */
+export function expectCallback(kind, settle, cancel) {
+  const ticket = randomBytes(8).toString('hex');
+  expected.set(ticket, { kind, settle, cancel });
+  return ticket;
+}
+
+/** Forgets a started payment (a newer one replaces it). @param {string} ticket */
+export function dropCallback(ticket) {
+  expected.delete(ticket);
+}
+
 /** @param {unknown} s */
 export function escapeHtml(s) {
   return String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -22,13 +46,18 @@ export function escapeHtml(s) {
 
 /**
  * The callback URL at which the app's browser page offers its finish button.
- * @param {string} base @param {'payment' | 'chargewallet'} kind @param {string} [orderID]
+ * @param {string} base @param {'payment' | 'chargewallet'} kind @param {string} [orderID] @param {string} [ticket]
  */
-export function callbackUrl(base, kind, orderID) {
-  return kind === 'payment'
-    ? `${base}/callback/payment/?orderID=${encodeURIComponent(orderID ?? '')}`
-    : `${base}/callback/chargewallet/`;
+export function callbackUrl(base, kind, orderID, ticket) {
+  const params = new URLSearchParams();
+  if (kind === 'payment') params.set('orderID', orderID ?? '');
+  if (ticket) params.set('ticket', ticket);
+  const query = params.toString();
+  return `${base}/callback/${kind}/${query ? '?' + query : ''}`;
 }
+
+/** @param {string} url @param {string} name @param {string} value */
+const withParam = (url, name, value) => `${url}${url.includes('?') ? '&' : '?'}${name}=${encodeURIComponent(value)}`;
 
 const STYLE =
   'body{font-family:Vazirmatn,Tahoma,sans-serif;background:#FFF8EC;color:#333;margin:0;padding:24px;text-align:center}' +
@@ -49,12 +78,13 @@ function page(title, body) {
 const htmlReply = (html) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
 
 /**
- * The gateway page of an order (`payment`) or of a wallet top-up (`chargewallet`).
- * @param {'payment' | 'chargewallet'} kind @param {Record<string, string>} query @param {string} base
+ * The gateway page of an order (`payment`) or of a wallet top-up (`chargewallet`);
+ * its "pay" link leads to `payUrl`, by default the plain callback page.
+ * @param {'payment' | 'chargewallet'} kind @param {Record<string, string>} query @param {string} base @param {string} [payUrl]
  */
-export function gatewayPage(kind, query, base) {
-  const pay = callbackUrl(base, kind, query.orderID);
-  const cancel = kind === 'payment' ? `${pay}&status=cancel` : `${pay}?status=cancel`;
+export function gatewayPage(kind, query, base, payUrl) {
+  const pay = payUrl ?? callbackUrl(base, kind, query.orderID);
+  const cancel = withParam(pay, 'status', 'cancel');
   const what = kind === 'payment'
     ? `<p>پرداخت سفارش شماره <b id="order">${escapeHtml(query.orderID ?? '')}</b></p>` +
       `<p>روش ارسال: ${escapeHtml(query.sendMethod ?? '')} | روش پرداخت: ${escapeHtml(query.payMethod ?? '')}</p>`
@@ -73,6 +103,12 @@ export function gatewayPage(kind, query, base) {
  */
 export function callbackPage(kind, query) {
   const cancelled = query.status === 'cancel';
+  const started = query.ticket ? expected.get(query.ticket) : undefined;
+  if (started && started.kind === kind) {
+    expected.delete(query.ticket);
+    if (cancelled) started.cancel();
+    else started.settle();
+  }
   const title = cancelled ? 'پرداخت لغو شد' : 'پرداخت با موفقیت انجام شد';
   const detail = kind === 'payment'
     ? `<p>سفارش شماره ${escapeHtml(query.orderID ?? '')}</p>`

@@ -1,6 +1,131 @@
-import { PlaceholderPage } from '../components/ui';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { SecondaryBar } from '../components/ui';
+import { actionUrl } from '../helpers/config';
+import { showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { runRequest } from '../helpers/request';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { storedUser, textForm } from '../helpers/user';
+import { Webservice } from '../helpers/webservice';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import { MalformedAnswer, readHistoryOrder, type HistoryOrder } from './order_card';
+import { OrderCardView } from './order_card_view';
+import { MY_ORDERS_TITLE, NO_ORDERS } from './ordering_texts';
+import './my_orders.css';
 
-/** Built by a later version of the app; for now it shows its page word. */
+/** One item of the list: an order's card, or a part of the empty state (its icon, a gap, its text). */
+export type HistoryItem =
+  | ({ kind: 'order' } & HistoryOrder)
+  | { kind: 'emptyIcon' }
+  | { kind: 'emptyGap' }
+  | { kind: 'emptyText'; text: string };
+
+export class MyOrdersPageState extends ScreenState {
+  isLoading = false;
+  /** What the list shows, as the last good answer left it. */
+  listItems: HistoryItem[] = [];
+
+  protected start(): void {
+    const { userID, authToken } = storedUser();
+    void this.getOrders(userID, authToken);
+  }
+
+  private reload = (): void => {
+    const { userID, authToken } = storedUser();
+    void this.getOrders(userID, authToken);
+  };
+
+  /** One whole load of the user's orders. An answer that breaks the orders' form ends it with the spinner still on. */
+  async getOrders(userID: number | null, authToken: string | null): Promise<void> {
+    const outcome = await runRequest(
+      () => Webservice.post(actionUrl('myorders'), { userID: textForm(userID), authToken: textForm(authToken) }),
+      { needData: true, beforeSend: () => this.setState(() => (this.isLoading = true)), logName: 'myorders' },
+    );
+    if (!this.attached) return;
+    switch (outcome.kind) {
+      case 'offline':
+        showNoConnectionAlert(this.reload, 'exit');
+        return;
+      case 'failed':
+        return;
+      case 'refused':
+      case 'invalid':
+        showLoadFailureAlert(outcome.message, this.reload, 'exit');
+        this.setState(() => (this.isLoading = false));
+        return;
+      case 'good':
+        break;
+    }
+    let orders: HistoryOrder[];
+    try {
+      if (!Array.isArray(outcome.data)) throw new MalformedAnswer('data');
+      orders = outcome.data.map(readHistoryOrder);
+    } catch (e) {
+      if (!(e instanceof MalformedAnswer)) throw e;
+      console.log('myorders: ' + e.message);
+      return;
+    }
+    this.setState(() => {
+      this.listItems =
+        orders.length > 0
+          ? orders.map((o) => ({ kind: 'order', ...o }))
+          : [{ kind: 'emptyIcon' }, { kind: 'emptyGap' }, { kind: 'emptyText', text: NO_ORDERS }];
+      this.isLoading = false;
+    });
+  }
+
+  /** Pull-to-refresh: starts a load with the keys read anew and completes at once. */
+  handleRefresh(): Promise<void> {
+    this.reload();
+    return Promise.resolve();
+  }
+
+  /** A tap on a card: the payment screen of that order. */
+  openOrder(item: HistoryOrder): void {
+    this.push('payment', { orderID: item.id });
+  }
+}
+
+/** The customer's orders, newest as the shop lists them; a tap opens an order's payment screen. */
 export function MyOrdersPage() {
-  return <PlaceholderPage word="myorders" title="سفارشات من" />;
+  const state = useScreenState(() => new MyOrdersPageState());
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.handleRefresh().finally(() => event.detail.complete());
+  };
+  return (
+    <>
+      <SecondaryBar title={MY_ORDERS_TITLE} onClose={() => state.close()} />
+      <IonContent className="screen my-orders-page" scrollY={!state.isLoading}>
+        {state.isLoading ? (
+          <div className="my-orders-loading">
+            <IonSpinner name="circular" className="my-orders-spinner" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={refresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="my-orders-list">
+              {state.listItems.map((item, i) => {
+                switch (item.kind) {
+                  case 'order':
+                    return <OrderCardView key={i} card={item.card} variant="history" onTap={() => state.openOrder(item)} />;
+                  case 'emptyIcon':
+                    return <Icon key={i} icon={Icons.truck} size={50} className="my-orders-empty-icon" />;
+                  case 'emptyGap':
+                    return <div key={i} className="my-orders-empty-gap" />;
+                  case 'emptyText':
+                    return (
+                      <div key={i} className="my-orders-empty-text">
+                        {item.text}
+                      </div>
+                    );
+                }
+              })}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
 }

@@ -1,6 +1,510 @@
-import { PlaceholderPage } from '../components/ui';
+import { IonButton, IonContent, IonFooter, IonInput, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { SecondaryBar, SmallSpinner } from '../components/ui';
+import { actionUrl } from '../helpers/config';
+import { empty } from '../helpers/empty';
+import { showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { orderedEntries } from '../helpers/json';
+import { runRequest } from '../helpers/request';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { storedUser, storeValue, textForm, userFields } from '../helpers/user';
+import { isObject } from '../helpers/values';
+import { Webservice } from '../helpers/webservice';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import { buildGatewayTiles, GatewayTiles, readGateways, type GatewayRecord, type GatewayTile } from './gateway_tiles';
+import { handOffUrl, returnLink } from './hand_off';
+import {
+  lineRows,
+  MalformedAnswer,
+  optText,
+  paymentOrderCard,
+  paymentSumRows,
+  readCash,
+  readOrderRecord,
+  reqInt,
+  reqObject,
+  money,
+  type OrderCard,
+  type OrderRecord,
+  type OrderRow,
+} from './order_card';
+import { Money, OrderCardView } from './order_card_view';
+import {
+  APPLY_DISCOUNT,
+  CHOOSE_GATEWAY,
+  CHOOSE_SEND_METHOD,
+  DISCOUNT_HINT,
+  DISCOUNT_PLACEHOLDER,
+  ENTER_DISCOUNT_CODE,
+  FINISH_PAYMENT,
+  NOT_FOUND,
+  PAY,
+  PAYABLE_AMOUNT,
+  PAYMENT_BROWSER_TITLE,
+  PAYMENT_TITLE,
+  REMOVE_DISCOUNT,
+} from './ordering_texts';
+import { MOVE_ON_DELAY_MS, submitForm } from './submission';
+import './payment.css';
 
-/** The payment screen of one order; built by a later version of the app. */
+/** Order states that close an order for any change or payment. */
+const CLOSED_STATES: readonly (number | null)[] = [7, 9, 10];
+
+/** One delivery method offered for the order. */
+export interface SendMethodRecord {
+  id: number;
+  title: string;
+  price: number;
+  priceText: string;
+}
+
+/** One radio row: the method's id, its title and, after it, " (" + its price text + ")". */
+export interface SendMethodRow {
+  id: number;
+  title: string;
+  priceText: string;
+  selected: boolean;
+}
+
+/** What the order area shows: the order's card, or the message that there is no such order. */
+export type OrderSectionPart = { kind: 'card'; card: OrderCard } | { kind: 'notFound'; text: string };
+
+/**
+ * The send methods in the answer's order. A list (an empty one too) counts as
+ * no send methods; anything else but an object breaks the answer.
+ */
+export function readSendMethods(value: unknown): SendMethodRecord[] {
+  if (Array.isArray(value)) return [];
+  if (!isObject(value)) throw new MalformedAnswer('availableSendMethods');
+  return orderedEntries(value).map(([, v]) => {
+    if (!isObject(v)) throw new MalformedAnswer('send method');
+    return { id: reqInt(v, 'id'), title: optText(v, 'title') ?? '', price: reqInt(v, 'price'), priceText: optText(v, 'priceText') ?? '' };
+  });
+}
+
+export class PaymentPageState extends ScreenState {
+  isLoading = true;
+  isSubmittingDiscount = false;
+  isSubmittingPayment = false;
+  /** The discount-code field's text, as typed. */
+  discountCode = '';
+  id: number | null = 0;
+  firstname: string | null = '';
+  lastname: string | null = '';
+  email: string | null = '';
+  mobile: string | null = '';
+  province: string | null = '';
+  city: string | null = '';
+  address: string | null = '';
+  postalCode: string | null = '';
+  discount = 0;
+  /** The code applied to the order; empty means none. */
+  appliedDiscountCode: string | null = '';
+  VATCost: number | null = 0;
+  serviceCost = 0;
+  shippingCost = 0;
+  totalAfterDiscount = 0;
+  payableAmount = 0;
+  status: number | null = 0;
+  payStatus: number | null = 0;
+  orderPayMethod: number | null = 0;
+  /** The order's send method, then the one the customer picks. */
+  sendMethod: number | null = 0;
+  refID: string | null = null;
+  orderRows: OrderRow[] = [];
+  orderSection: OrderSectionPart[] = [];
+  cash = 0;
+  availableSendMethods: SendMethodRecord[] = [];
+  sendMethodRows: SendMethodRow[] = [];
+  gateways: GatewayRecord[] = [];
+  gatewayTiles: GatewayTile[] = [];
+  /** The chosen gateway's code, sent as `payMethod` (not the order's pay-method number). */
+  payMethod = '';
+  payMethodName = '';
+
+  // A submission that is under way, or has succeeded and waits to move the
+  // screen on, ignores further taps of its buttons.
+  private discountLocked = false;
+  private paymentLocked = false;
+
+  /** The order id as the opener gave it: a number, a link's text, or none; only its text form is sent. */
+  constructor(readonly orderID: unknown) {
+    super();
+  }
+
+  protected start(): void {
+    const { userID, authToken } = storedUser();
+    void this.getOrder(userID, authToken);
+  }
+
+  private retryLoad = (): void => {
+    const { userID, authToken } = storedUser();
+    void this.getOrder(userID, authToken);
+  };
+
+  /** Loads the order and fills the screen. An answer that breaks the order's form ends the load with the spinner still on. */
+  async getOrder(userID: number | null, authToken: string | null): Promise<void> {
+    const outcome = await runRequest(
+      () =>
+        Webservice.post(actionUrl('getorder'), {
+          userID: textForm(userID),
+          authToken: textForm(authToken),
+          orderID: textForm(this.orderID),
+        }),
+      { needData: true, beforeSend: () => this.setState(() => (this.isLoading = true)), logName: 'getorder' },
+    );
+    if (!this.attached) return;
+    switch (outcome.kind) {
+      case 'offline':
+        showNoConnectionAlert(this.retryLoad, 'exit');
+        return;
+      case 'failed':
+        return;
+      case 'refused':
+      case 'invalid':
+        showLoadFailureAlert(outcome.message, this.retryLoad, 'exit');
+        this.setState(() => (this.isLoading = false));
+        return;
+      case 'good':
+        break;
+    }
+
+    let order: OrderRecord;
+    let methods: SendMethodRecord[];
+    let cash: number;
+    let gateways: GatewayRecord[];
+    try {
+      const data = outcome.data;
+      if (!isObject(data)) throw new MalformedAnswer('data');
+      order = readOrderRecord(data);
+      methods = readSendMethods(data.availableSendMethods);
+      cash = readCash(reqObject(data, 'user').cash);
+      gateways = readGateways(data.gateways);
+    } catch (e) {
+      if (!(e instanceof MalformedAnswer)) throw e;
+      console.log('getorder: ' + e.message);
+      return;
+    }
+
+    this.setState(() => {
+      this.id = order.id;
+      this.firstname = order.firstname;
+      this.lastname = order.lastname;
+      this.email = order.email;
+      this.mobile = order.mobile;
+      this.province = order.province;
+      this.city = order.city;
+      this.address = order.address;
+      this.postalCode = order.postalCode;
+      this.appliedDiscountCode = order.discountCode;
+      this.discount = order.discount;
+      this.VATCost = order.VATCost;
+      this.serviceCost = order.serviceCost;
+      this.shippingCost = order.shippingCost;
+      this.totalAfterDiscount = order.totalCost - order.discount;
+      this.status = order.status;
+      this.payStatus = order.payStatus;
+      this.orderPayMethod = order.payMethod;
+      this.refID = order.refID;
+      this.sendMethod = order.sendMethod;
+
+      this.availableSendMethods = methods;
+      this.reloadSendMethods();
+
+      this.cash = cash;
+      this.gateways = gateways;
+      storeValue('user.cash', cash).catch(() => console.log('payment: the balance could not be stored'));
+      this.reloadGateways();
+
+      this.discountCode = order.discountCode ?? '';
+
+      if (empty(order.id)) {
+        this.orderSection = [{ kind: 'notFound', text: NOT_FOUND }];
+      } else {
+        this.orderRows = [...lineRows(order.cart), ...paymentSumRows(order)];
+        this.orderSection = [{ kind: 'card', card: paymentOrderCard(order, this.orderRows) }];
+      }
+      this.isLoading = false;
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // Send methods and gateways
+
+  /** Rebuilds the radio rows; the chosen method's price takes the place of the order's shipping cost in the payable amount. */
+  reloadSendMethods(): void {
+    this.sendMethodRows = this.availableSendMethods.map((m) => {
+      if (m.id === this.sendMethod) this.payableAmount = this.totalAfterDiscount - this.shippingCost + m.price;
+      return { id: m.id, title: m.title, priceText: ' (' + m.priceText + ')', selected: this.sendMethod === m.id };
+    });
+  }
+
+  chooseSendMethod(id: number): void {
+    this.setState(() => {
+      this.sendMethod = id;
+      this.reloadSendMethods();
+    });
+  }
+
+  reloadGateways(): void {
+    const { tiles, choice } = buildGatewayTiles(this.gateways, { payMethod: this.payMethod, payMethodName: this.payMethodName });
+    this.gatewayTiles = tiles;
+    this.payMethod = choice.payMethod;
+    this.payMethodName = choice.payMethodName;
+  }
+
+  chooseGateway(tile: Pick<GatewayTile, 'value' | 'name'>): void {
+    this.setState(() => {
+      this.payMethod = tile.value;
+      this.payMethodName = tile.name;
+      this.reloadGateways();
+    });
+  }
+
+  setDiscountCode(text: string): void {
+    this.setState(() => (this.discountCode = text));
+  }
+
+  // -------------------------------------------------------------------------
+  // What the view shows
+
+  /** Paid (any payStatus that is not empty) or in a closing state: nothing may change or pay the order. */
+  get closedForPayment(): boolean {
+    return !empty(this.payStatus) || CLOSED_STATES.includes(this.status);
+  }
+
+  get showDiscountForm(): boolean {
+    return !empty(this.id) && !this.closedForPayment && empty(this.refID);
+  }
+
+  get showSendMethods(): boolean {
+    return this.sendMethodRows.length > 0 && !this.closedForPayment;
+  }
+
+  get showGateways(): boolean {
+    return this.gatewayTiles.length > 0 && !this.closedForPayment;
+  }
+
+  get showPayBar(): boolean {
+    return !this.isLoading && !empty(this.id) && !this.closedForPayment;
+  }
+
+  /** The discount button removes the applied code, or applies the typed one. */
+  get discountButtonText(): string {
+    return empty(this.appliedDiscountCode) ? APPLY_DISCOUNT : REMOVE_DISCOUNT;
+  }
+
+  get payableText(): string {
+    return money(this.payableAmount);
+  }
+
+  pressDiscountButton(): void {
+    void (empty(this.appliedDiscountCode) ? this.discountSubmit() : this.removeDiscount());
+  }
+
+  // -------------------------------------------------------------------------
+  // Submissions
+
+  private fields(extra: Record<string, string>): () => Record<string, string> {
+    return () => ({ ...userFields(), orderID: textForm(this.orderID), ...extra });
+  }
+
+  /** Applies the typed code; a good answer replaces this screen by a fresh one for the same order a second later. */
+  async discountSubmit(): Promise<void> {
+    if (this.discountLocked) return;
+    if (this.discountCode === '') {
+      this.redBar(ENTER_DISCOUNT_CODE);
+      return;
+    }
+    await this.sendDiscount({ discountCode: this.discountCode }, () => void this.discountSubmit());
+  }
+
+  /** Removes the applied code; the same outcomes as applying one. */
+  async removeDiscount(): Promise<void> {
+    if (this.discountLocked) return;
+    await this.sendDiscount({ removeDiscount: '1' }, () => void this.removeDiscount());
+  }
+
+  private async sendDiscount(extra: Record<string, string>, retry: () => void): Promise<void> {
+    this.discountLocked = true;
+    const end = await submitForm(this, {
+      action: 'discount',
+      fields: this.fields(extra),
+      setBusy: (busy) => (this.isSubmittingDiscount = busy),
+      second: 'close',
+      retry,
+      onGood: (data) => {
+        if (typeof data !== 'string') return false;
+        this.greenBar(data);
+        this.after(MOVE_ON_DELAY_MS, () => this.replaceSelf('payment', { orderID: this.orderID }));
+        return true;
+      },
+    });
+    if (end !== 'good') this.discountLocked = false;
+  }
+
+  /**
+   * Pays with the chosen send method and gateway. An order settled at once
+   * is shown afresh; otherwise, a second later, the gateway's page opens in
+   * the in-app browser with the values current then.
+   */
+  async paymentSubmit(): Promise<void> {
+    if (this.paymentLocked) return;
+    if (empty(this.sendMethod)) {
+      this.redBar(CHOOSE_SEND_METHOD);
+      return;
+    }
+    this.paymentLocked = true;
+    const end = await submitForm(this, {
+      action: 'payment',
+      fields: this.fields({ sendMethod: textForm(this.sendMethod), payMethod: this.payMethod, test: '1' }),
+      setBusy: (busy) => (this.isSubmittingPayment = busy),
+      second: 'close',
+      retry: () => void this.paymentSubmit(),
+      onGood: (data) => {
+        if (!isObject(data) || typeof data.message !== 'string') return false;
+        const callbackUrl = data.callbackURL;
+        if (!empty(callbackUrl) && typeof callbackUrl !== 'string') return false;
+        this.greenBar(data.message);
+        if (empty(callbackUrl)) {
+          this.replaceSelf('payment', { orderID: this.orderID });
+        } else {
+          this.after(MOVE_ON_DELAY_MS, () => this.openGateway(callbackUrl as string));
+        }
+        return true;
+      },
+    });
+    if (end !== 'good') this.paymentLocked = false;
+  }
+
+  /** The gateway's address, from the values current now. */
+  handOffUrl(): string {
+    const { userID, authToken } = userFields();
+    return handOffUrl('payment', [
+      ['userID', userID],
+      ['authToken', authToken],
+      ['orderID', textForm(this.orderID)],
+      ['sendMethod', textForm(this.sendMethod)],
+      ['payMethod', this.payMethod],
+    ]);
+  }
+
+  /** The link the browser's finish button opens: a fresh payment screen of this order in this one's place. */
+  returnLink(): string {
+    return returnLink('/payment/?replace=1&orderID=' + encodeURIComponent(textForm(this.orderID)));
+  }
+
+  private openGateway(callbackUrl: string): void {
+    this.push('browser', {
+      url: this.handOffUrl(),
+      pageTitle: PAYMENT_BROWSER_TITLE,
+      callbackUrl,
+      callbackButtonText: FINISH_PAYMENT,
+      deepLink: this.returnLink(),
+    });
+    // Back from the browser page, the screen is as it was: it may pay again.
+    this.paymentLocked = false;
+  }
+}
+
+function SendMethods({ state }: { state: PaymentPageState }) {
+  const selected = state.sendMethodRows.find((r) => r.selected)?.id;
+  return (
+    <IonRadioGroup
+      className="send-methods"
+      value={selected ?? null}
+      onIonChange={(e) => {
+        const id = e.detail.value as unknown;
+        if (typeof id === 'number' && id !== state.sendMethod) state.chooseSendMethod(id);
+      }}
+    >
+      {state.sendMethodRows.map((row, i) => (
+        <div className="send-method" key={i}>
+          <IonRadio value={row.id} aria-label={row.title} className="send-method-radio" />
+          <div className="send-method-text">
+            <bdi className="send-method-title">{row.title}</bdi>
+            <bdi className="send-method-price">{row.priceText}</bdi>
+          </div>
+        </div>
+      ))}
+    </IonRadioGroup>
+  );
+}
+
+/** The last step of an order: the order as the shop reports it and, while it is open, the discount, send method, gateway and pay button. */
 export function PaymentPage({ orderID }: { orderID?: unknown }) {
-  return <PlaceholderPage word="payment" title={'پرداخت سفارش ' + String(orderID ?? '')} />;
+  const state = useScreenState(() => new PaymentPageState(orderID));
+  return (
+    <>
+      <SecondaryBar title={PAYMENT_TITLE} onClose={() => state.close()} />
+      <IonContent className="screen payment-page" forceOverscroll={true}>
+        {state.isLoading ? (
+          <div className="payment-loading">
+            <SmallSpinner />
+          </div>
+        ) : (
+          <div className="payment-body">
+            {state.showDiscountForm && (
+              <div className="discount-form">
+                <div className="discount-hint">{DISCOUNT_HINT}</div>
+                <div className="discount-row">
+                  <IonInput
+                    className="discount-input"
+                    value={state.discountCode}
+                    placeholder={DISCOUNT_PLACEHOLDER}
+                    aria-label={DISCOUNT_PLACEHOLDER}
+                    inputmode="text"
+                    autocomplete="off"
+                    dir="ltr"
+                    onIonInput={(e) => state.setDiscountCode(String(e.detail.value ?? ''))}
+                  />
+                  <IonButton className="discount-button" onClick={() => state.pressDiscountButton()} aria-busy={state.isSubmittingDiscount}>
+                    {state.isSubmittingDiscount ? (
+                      <IonSpinner name="circular" className="discount-spinner" aria-label={state.discountButtonText} />
+                    ) : (
+                      state.discountButtonText
+                    )}
+                  </IonButton>
+                </div>
+              </div>
+            )}
+            {state.orderSection.map((part, i) =>
+              part.kind === 'card' ? (
+                <OrderCardView key={i} card={part.card} variant="payment" />
+              ) : (
+                <div key={i} className="order-not-found">
+                  <Icon icon={Icons.truck} size={50} className="order-not-found-icon" />
+                  <div>{part.text}</div>
+                </div>
+              ),
+            )}
+            {state.showSendMethods && <SendMethods state={state} />}
+            {state.showGateways && (
+              <div className="payment-gateways">
+                <div className="payment-gateways-title">{CHOOSE_GATEWAY}</div>
+                <GatewayTiles tiles={state.gatewayTiles} onChoose={(tile) => state.chooseGateway(tile)} />
+                <bdi className="payment-gateway-name">{state.payMethodName}</bdi>
+              </div>
+            )}
+          </div>
+        )}
+      </IonContent>
+      {state.showPayBar && (
+        <IonFooter className="pay-bar">
+          <div className="pay-bar-caption">{PAYABLE_AMOUNT}</div>
+          <Money text={state.payableText} className="pay-bar-amount" />
+          <IonButton expand="full" className="pay-button" onClick={() => void state.paymentSubmit()} aria-busy={state.isSubmittingPayment}>
+            {state.isSubmittingPayment ? (
+              <IonSpinner name="circular" className="pay-spinner" aria-label={PAY} />
+            ) : (
+              <>
+                <Icon icon={Icons.creditCard} size={18} className="pay-button-icon" />
+                <span>{PAY}</span>
+              </>
+            )}
+          </IonButton>
+        </IonFooter>
+      )}
+    </>
+  );
 }

@@ -1,0 +1,110 @@
+import { argb, ACCENT } from '../helpers/colors';
+import { empty } from '../helpers/empty';
+import { isObject } from '../helpers/values';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import { MalformedAnswer, optText } from './order_card';
+import './gateway_tiles.css';
+
+// The payment gateways of the payment and wallet screens: reading the
+// server's list, the choice rules and the tiles.
+
+/** One way to pay, as the server lists it. */
+export interface GatewayRecord {
+  /** The gateway's code, sent as `payMethod`; "" when the server gave none. */
+  value: string;
+  /** The line shown under the tiles. */
+  name: string;
+  /** The file name of its picture among the app's images. */
+  image: string;
+}
+
+/** One tile as the view draws it. */
+export interface GatewayTile {
+  value: string;
+  name: string;
+  /** The picture's address; null when the app has no picture of that name (a placeholder shows). */
+  picture: string | null;
+  chosen: boolean;
+}
+
+/** The chosen gateway's code and name. */
+export interface GatewayChoice {
+  payMethod: string;
+  payMethodName: string;
+}
+
+/** Reads the server's list of gateways; throws MalformedAnswer when it is no list or an item breaks its form. */
+export function readGateways(value: unknown): GatewayRecord[] {
+  if (!Array.isArray(value)) throw new MalformedAnswer('gateways');
+  return value.map((item) => {
+    if (!isObject(item)) throw new MalformedAnswer('gateway');
+    return {
+      value: optText(item, 'value') ?? '',
+      name: optText(item, 'name') ?? '',
+      image: optText(item, 'image') ?? '',
+    };
+  });
+}
+
+// The app's pictures by file name; the server names a gateway's picture.
+const PICTURES: ReadonlyMap<string, string> = new Map(
+  Object.entries(
+    import.meta.glob<string>('../assets/images/*.{png,jpg,jpeg,svg,webp}', { eager: true, query: '?url', import: 'default' }),
+  ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
+);
+
+/** The address of the app's picture of that file name, or null when there is none. */
+export function gatewayPicture(image: string): string | null {
+  return PICTURES.get(image) ?? null;
+}
+
+/**
+ * The tiles of a list of gateways. While nothing is chosen (an empty code),
+ * the first gateway with a code becomes the choice; a tile is chosen when its
+ * code is the chosen one.
+ */
+export function buildGatewayTiles(
+  gateways: readonly GatewayRecord[],
+  current: GatewayChoice,
+): { tiles: GatewayTile[]; choice: GatewayChoice } {
+  const choice = { ...current };
+  for (const g of gateways) {
+    if (empty(choice.payMethod)) {
+      choice.payMethod = g.value;
+      choice.payMethodName = g.name;
+    }
+  }
+  const tiles = gateways.map((g) => ({
+    value: g.value,
+    name: g.name,
+    picture: gatewayPicture(g.image),
+    chosen: choice.payMethod === g.value,
+  }));
+  return { tiles, choice };
+}
+
+/** The tiles, centred in lines that wrap; a tap on a tile chooses it. */
+export function GatewayTiles({ tiles, onChoose }: { tiles: readonly GatewayTile[]; onChoose: (tile: GatewayTile) => void }) {
+  return (
+    <div className="gateway-tiles">
+      {tiles.map((tile, i) => (
+        <button
+          key={i}
+          type="button"
+          className={'gateway-tile' + (tile.chosen ? ' gateway-tile-chosen' : '')}
+          style={{ borderColor: argb(tile.chosen ? ACCENT : 0x30000000) }}
+          aria-pressed={tile.chosen}
+          aria-label={tile.name}
+          onClick={() => onChoose(tile)}
+        >
+          {tile.picture ? (
+            <img src={tile.picture} alt="" draggable={false} />
+          ) : (
+            <Icon icon={Icons.creditCard} size={30} color="#9e9e9e" className="gateway-tile-placeholder" />
+          )}
+        </button>
+      ))}
+    </div>
+  );
+}

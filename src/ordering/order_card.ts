@@ -1,0 +1,351 @@
+import { empty } from '../helpers/empty';
+import { numberFormat } from '../helpers/helper';
+import { isObject, wholeNumber } from '../helpers/values';
+import {
+  ADDRESS_CAPTION,
+  CODE_CAPTION,
+  EMAIL_CAPTION,
+  LABEL_ON_DELIVERY,
+  LABEL_PAID,
+  LABEL_UNPAID,
+  MOBILE_CAPTION,
+  NAME_CAPTION,
+  PAYABLE_AMOUNT,
+  PAY_METHOD_CAPTION,
+  PIECES_SUFFIX,
+  POSTAL_CODE_CAPTION,
+  REF_ID_CAPTION,
+  STATE_CAPTION,
+  SUM_DISCOUNT,
+  SUM_SERVICE,
+  SUM_SHIPPING,
+  SUM_TOTAL,
+  TOMAN_SUFFIX,
+} from './ordering_texts';
+
+/** An amount as money: grouped digits and the currency. */
+export function money(value: number): string {
+  return numberFormat(value) + TOMAN_SUFFIX;
+}
+
+// One order as the payment screen and the order history show it: reading the
+// server's record, the payment label with the card's colour, and the rows of
+// the card. The view (order_card_view.tsx) draws what these give.
+
+/** Colours of the card's texts, 0xAARRGGBB. */
+export const AMOUNT_GREEN = 0xff009900;
+export const AMOUNT_RED = 0xffff0000;
+export const AMOUNT_BLUE = 0xff0000ff;
+
+// ---------------------------------------------------------------------------
+// The payment label
+
+export interface PaymentLabel {
+  text: string;
+  color: number;
+  /** The card's background. */
+  cardColor: number;
+}
+
+/**
+ * Unpaid, then cash on delivery when `payMethod` is the number 3, then paid
+ * when `payStatus` is the number 1: a later match wins, so a paid order that
+ * was to be paid on delivery shows as paid. Texts match neither.
+ */
+export function paymentLabel(payMethod: unknown, payStatus: unknown): PaymentLabel {
+  let label: PaymentLabel = { text: LABEL_UNPAID, color: 0xffff0000, cardColor: 0xffffcdd2 };
+  if (payMethod === 3) label = { text: LABEL_ON_DELIVERY, color: 0xffffaa00, cardColor: 0xffffffaf };
+  if (payStatus === 1) label = { text: LABEL_PAID, color: 0xff009900, cardColor: 0xffe5ffe5 };
+  return label;
+}
+
+// ---------------------------------------------------------------------------
+// Reading the server's records
+
+/** A record that breaks the forms the screens read. */
+export class MalformedAnswer extends Error {
+  constructor(what: string) {
+    super('malformed answer: ' + what);
+    this.name = 'MalformedAnswer';
+  }
+}
+
+type Obj = Record<string, unknown>;
+
+const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
+
+/** A text, or null when absent; any other type breaks the record. */
+export function optText(o: Obj, key: string): string | null {
+  const v = o[key];
+  if (absent(v)) return null;
+  if (typeof v !== 'string') throw new MalformedAnswer(key);
+  return v;
+}
+
+export function reqText(o: Obj, key: string): string {
+  const v = optText(o, key);
+  if (v === null) throw new MalformedAnswer(key);
+  return v;
+}
+
+/** A whole number, or null when absent. */
+export function optInt(o: Obj, key: string): number | null {
+  const v = o[key];
+  if (absent(v)) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new MalformedAnswer(key);
+  return v;
+}
+
+export function reqInt(o: Obj, key: string): number {
+  const v = optInt(o, key);
+  if (v === null) throw new MalformedAnswer(key);
+  return v;
+}
+
+export function reqNumber(o: Obj, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new MalformedAnswer(key);
+  return v;
+}
+
+export function reqObject(o: Obj, key: string): Obj {
+  const v = o[key];
+  if (!isObject(v)) throw new MalformedAnswer(key);
+  return v;
+}
+
+function reqList(o: Obj, key: string): unknown[] {
+  const v = o[key];
+  if (!Array.isArray(v)) throw new MalformedAnswer(key);
+  return v;
+}
+
+/** A wallet balance: 0 when empty, else a whole number. */
+export function readCash(value: unknown): number {
+  if (empty(value)) return 0;
+  const n = wholeNumber(value);
+  if (n === null) throw new MalformedAnswer('cash');
+  return n;
+}
+
+export interface CartLineRecord {
+  productName: string | null;
+  quantity: number;
+  price: number;
+}
+
+export function readCartLine(value: unknown): CartLineRecord {
+  if (!isObject(value)) throw new MalformedAnswer('cart line');
+  return { productName: optText(value, 'productName'), quantity: reqNumber(value, 'quantity'), price: reqNumber(value, 'price') };
+}
+
+/** One order as `getorder` sends it; a key that is absent or null holds null. */
+export interface OrderRecord {
+  id: number | null;
+  orderUniqueCode: string | null;
+  pdate: string | null;
+  status: number | null;
+  statusString: string | null;
+  payStatus: number | null;
+  payMethod: number | null;
+  payMethodString: string | null;
+  refID: string | null;
+  sendMethod: number | null;
+  cart: CartLineRecord[];
+  totalPrice: number;
+  discount: number;
+  discountCode: string | null;
+  serviceCost: number;
+  shippingCost: number;
+  VATCost: number | null;
+  totalCost: number;
+  firstname: string;
+  lastname: string;
+  mobile: string | null;
+  email: string | null;
+  postalCode: string | null;
+  province: string;
+  city: string;
+  address: string;
+}
+
+/** Reads an order of the payment screen; throws MalformedAnswer on a key of another type or a missing required one. */
+export function readOrderRecord(value: unknown): OrderRecord {
+  if (!isObject(value)) throw new MalformedAnswer('order');
+  const o = value;
+  return {
+    id: optInt(o, 'id'),
+    orderUniqueCode: optText(o, 'orderUniqueCode'),
+    pdate: optText(o, 'pdate'),
+    status: optInt(o, 'status'),
+    statusString: optText(o, 'statusString'),
+    payStatus: optInt(o, 'payStatus'),
+    payMethod: optInt(o, 'payMethod'),
+    payMethodString: optText(o, 'payMethodString'),
+    refID: optText(o, 'refID'),
+    sendMethod: optInt(o, 'sendMethod'),
+    cart: reqList(o, 'cart').map(readCartLine),
+    totalPrice: reqNumber(o, 'totalPrice'),
+    discount: reqInt(o, 'discount'),
+    discountCode: optText(o, 'discountCode'),
+    serviceCost: reqInt(o, 'serviceCost'),
+    shippingCost: reqInt(o, 'shippingCost'),
+    VATCost: optInt(o, 'VATCost'),
+    totalCost: reqInt(o, 'totalCost'),
+    firstname: reqText(o, 'firstname'),
+    lastname: reqText(o, 'lastname'),
+    mobile: optText(o, 'mobile'),
+    email: optText(o, 'email'),
+    postalCode: optText(o, 'postalCode'),
+    province: reqText(o, 'province'),
+    city: reqText(o, 'city'),
+    address: reqText(o, 'address'),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The card's rows
+
+/** One line of the order: the name with its quantity, and the line's amount. */
+export interface LineRow {
+  kind: 'line';
+  name: string;
+  /** "(" + the quantity + " عدد)", in red. */
+  quantity: string;
+  /** The line's amount as money, in green. */
+  amount: string;
+}
+
+/** One of the sums under the lines. */
+export interface SumRow {
+  kind: 'sum';
+  label: string;
+  amount: string;
+  color: number;
+}
+
+export type OrderRow = LineRow | SumRow;
+
+export function lineRows(cart: readonly CartLineRecord[]): LineRow[] {
+  return cart.map((l) => ({
+    kind: 'line',
+    name: l.productName ?? '',
+    quantity: '(' + String(l.quantity) + PIECES_SUFFIX,
+    amount: money(l.price * l.quantity),
+  }));
+}
+
+const sum = (label: string, value: number, color: number): SumRow => ({ kind: 'sum', label, amount: money(value), color });
+
+/** The payment screen's sums: the last one is the shipping cost. */
+export function paymentSumRows(o: Pick<OrderRecord, 'totalPrice' | 'discount' | 'serviceCost' | 'shippingCost'>): SumRow[] {
+  return [
+    sum(SUM_TOTAL, o.totalPrice, AMOUNT_GREEN),
+    sum(SUM_DISCOUNT, o.discount, AMOUNT_RED),
+    sum(SUM_SERVICE, o.serviceCost, AMOUNT_GREEN),
+    sum(SUM_SHIPPING, o.shippingCost, AMOUNT_BLUE),
+  ];
+}
+
+/** The history's sums: the last one is what is left to pay, the total less the discount. */
+export function historySumRows(o: { totalPrice: number; discount: number; serviceCost: number; totalCost: number }): SumRow[] {
+  return [
+    sum(SUM_TOTAL, o.totalPrice, AMOUNT_GREEN),
+    sum(SUM_DISCOUNT, o.discount, AMOUNT_RED),
+    sum(SUM_SERVICE, o.serviceCost, AMOUNT_GREEN),
+    sum(PAYABLE_AMOUNT, o.totalCost - o.discount, AMOUNT_BLUE),
+  ];
+}
+
+/** A caption and its value. */
+export interface CardField {
+  caption: string;
+  value: string;
+}
+
+/** A value shown after its caption: "-" when it is empty. */
+export function orDash(value: string | null): string {
+  return empty(value) ? '-' : (value as string);
+}
+
+const field = (caption: string, value: string): CardField => ({ caption, value });
+
+/** What one order card shows, top to bottom. */
+export interface OrderCard {
+  label: PaymentLabel;
+  date: string;
+  code: CardField;
+  state: CardField;
+  /** The payment screen's customer rows; none in the history. */
+  customer: { name: CardField; mobile: CardField; email: CardField; postalCode: CardField; address: CardField } | null;
+  /** The pay method and reference code, when the order shows them. */
+  payment: { method: CardField; refID: CardField } | null;
+  rows: OrderRow[];
+}
+
+/**
+ * The payment screen's card, straight from the record: the customer rows,
+ * and the payment row once the order is paid or has a reference code.
+ */
+export function paymentOrderCard(o: OrderRecord, rows: OrderRow[]): OrderCard {
+  const showPayment = o.payStatus === 1 || !empty(o.refID);
+  return {
+    label: paymentLabel(o.payMethod, o.payStatus),
+    date: o.pdate ?? '',
+    code: field(CODE_CAPTION, orDash(o.orderUniqueCode)),
+    state: field(STATE_CAPTION, orDash(o.statusString)),
+    customer: {
+      name: field(NAME_CAPTION, o.firstname + ' ' + o.lastname),
+      mobile: field(MOBILE_CAPTION, orDash(o.mobile)),
+      email: field(EMAIL_CAPTION, orDash(o.email)),
+      postalCode: field(POSTAL_CODE_CAPTION, orDash(o.postalCode)),
+      address: field(ADDRESS_CAPTION, o.province + ' - ' + o.city + ' - ' + o.address),
+    },
+    payment: showPayment
+      ? { method: field(PAY_METHOD_CAPTION, orDash(o.payMethodString)), refID: field(REF_ID_CAPTION, orDash(o.refID)) }
+      : null,
+    rows,
+  };
+}
+
+/** One card of the order history and the order id a tap opens. */
+export interface HistoryOrder {
+  /** The record's `id`, handed unchanged to the payment screen. */
+  id: unknown;
+  card: OrderCard;
+}
+
+/**
+ * Reads one order of the history: only the keys the history shows, the
+ * payment row only when `payStatus` is the number 1. Throws MalformedAnswer
+ * when the cart, a line's price or quantity or a sum is missing, or a key
+ * has another type.
+ */
+export function readHistoryOrder(value: unknown): HistoryOrder {
+  if (!isObject(value)) throw new MalformedAnswer('order');
+  const o = value;
+  const cart = reqList(o, 'cart').map(readCartLine);
+  const sums = {
+    totalPrice: reqNumber(o, 'totalPrice'),
+    discount: reqNumber(o, 'discount'),
+    serviceCost: reqNumber(o, 'serviceCost'),
+    totalCost: reqNumber(o, 'totalCost'),
+  };
+  const payMethodString = optText(o, 'payMethodString');
+  const refID = optText(o, 'refID');
+  return {
+    id: o.id,
+    card: {
+      label: paymentLabel(o.payMethod, o.payStatus),
+      date: optText(o, 'pdate') ?? '',
+      code: field(CODE_CAPTION, orDash(optText(o, 'orderUniqueCode'))),
+      state: field(STATE_CAPTION, orDash(optText(o, 'statusString'))),
+      customer: null,
+      payment:
+        o.payStatus === 1
+          ? { method: field(PAY_METHOD_CAPTION, orDash(payMethodString)), refID: field(REF_ID_CAPTION, orDash(refID)) }
+          : null,
+      rows: [...lineRows(cart), ...historySumRows(sums)],
+    },
+  };
+}

@@ -1,0 +1,128 @@
+import type { ReactNode } from 'react';
+import { argb } from '../helpers/colors';
+import { Icon } from '../icons/font_awesome';
+import { Icons } from '../icons/icon_data';
+import type { CardField, OrderCard, OrderRow } from './order_card';
+import { TOMAN_SUFFIX } from './ordering_texts';
+import './order_card.css';
+
+/**
+ * An amount of money: the number kept left to right (so a negative amount
+ * shows its sign before its digits), then the currency.
+ */
+export function Money({ text, className, color }: { text: string; className?: string; color?: number }) {
+  const cut = text.endsWith(TOMAN_SUFFIX) ? text.length - TOMAN_SUFFIX.length : text.length;
+  return (
+    <span className={'money' + (className ? ' ' + className : '')} style={color === undefined ? undefined : { color: argb(color) }}>
+      <bdi dir="ltr">{text.slice(0, cut)}</bdi>
+      {text.slice(cut)}
+    </span>
+  );
+}
+
+/** A caption in the accent colour and its value, the server's text kept as its own direction run. */
+function Field({ field }: { field: CardField }) {
+  return (
+    <span className="order-field">
+      <span className="order-caption">{field.caption}</span>
+      <bdi className="order-value">{field.value}</bdi>
+    </span>
+  );
+}
+
+function Row({ start, end, className }: { start: ReactNode; end?: ReactNode; className?: string }) {
+  return (
+    <div className={'order-row' + (className ? ' ' + className : '')}>
+      <div className="order-row-start">{start}</div>
+      {end !== undefined && <div className="order-row-end">{end}</div>}
+    </div>
+  );
+}
+
+export function OrderRows({ rows }: { rows: readonly OrderRow[] }) {
+  return (
+    <div className="order-lines">
+      {rows.map((row, i) =>
+        row.kind === 'line' ? (
+          <div className="order-line" key={i}>
+            <div className="order-line-name">
+              <bdi>{row.name}</bdi> <span className="order-line-quantity">{row.quantity}</span>
+            </div>
+            <Money text={row.amount} className="order-line-amount" />
+          </div>
+        ) : (
+          <div className="order-sum" key={i}>
+            <div className="order-sum-label">{row.label}</div>
+            <Money text={row.amount} className="order-sum-amount" color={row.color} />
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+/**
+ * One order card, tinted by its payment state. `variant` "history" is the
+ * compact card of the order list (small texts, translucent rows).
+ */
+export function OrderCardView({
+  card,
+  variant,
+  onTap,
+}: {
+  card: OrderCard;
+  variant: 'payment' | 'history';
+  onTap?: () => void;
+}) {
+  const c = card.customer;
+  const body = (
+    <>
+      <Row
+        start={
+          <span className="order-date">
+            <Icon icon={Icons.calendar} size={14} className="order-calendar" />
+            <bdi>{card.date}</bdi>
+          </span>
+        }
+        end={
+          <span className="order-label" style={{ color: argb(card.label.color) }}>
+            {card.label.text}
+          </span>
+        }
+      />
+      <Row start={<Field field={card.code} />} end={<Field field={card.state} />} />
+      {c && (
+        <>
+          <Row start={<Field field={c.name} />} end={<Field field={c.mobile} />} />
+          <Row start={<Field field={c.email} />} end={<Field field={c.postalCode} />} />
+          <Row start={<Field field={c.address} />} className="order-row-wrap" />
+        </>
+      )}
+      {card.payment && <Row start={<Field field={card.payment.method} />} end={<Field field={card.payment.refID} />} />}
+      <OrderRows rows={card.rows} />
+    </>
+  );
+  const className = `order-card order-card-${variant}`;
+  const style = { background: argb(card.label.cardColor) };
+  return onTap ? (
+    <div
+      role="button"
+      tabIndex={0}
+      className={className + ' order-card-tappable'}
+      style={style}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      {body}
+    </div>
+  ) : (
+    <div className={className} style={style}>
+      {body}
+    </div>
+  );
+}
