@@ -76,7 +76,7 @@ export function FormField<K extends string>({
     dir: spec.typingDirection ?? 'rtl',
   } as const;
   return (
-    <div className={`form-field form-field-${look}${error ? ' form-field-invalid' : ''}`} data-field={spec.key}>
+    <div className={`form-field form-field-look-${look}${error ? ' form-field-invalid' : ''}`} data-field={spec.key}>
       <div className="form-field-box">
         <Icon icon={spec.icon} size={18} className="form-field-icon" />
         {spec.rows ? (

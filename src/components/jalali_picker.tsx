@@ -44,8 +44,8 @@ export function JalaliPicker({
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onClose}
-      breakpoints={[0, 0.62, 1]}
-      initialBreakpoint={0.62}
+      breakpoints={[0, 0.55, 1]}
+      initialBreakpoint={0.55}
       backdropBreakpoint={0}
       focusTrap={false}
       handle
