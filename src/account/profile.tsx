@@ -136,7 +136,9 @@ export function ProfilePage() {
                 return (
                   <div key={i} className="profile-row">
                     <span className="profile-label">{row.label}</span>
-                    <bdi className="profile-value">{row.value}</bdi>
+                    <span className="profile-value">
+                      <bdi>{row.value}</bdi>
+                    </span>
                   </div>
                 );
               case 'edit':
