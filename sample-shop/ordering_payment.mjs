@@ -159,28 +159,28 @@ function sampleOrders() {
   const baklava = line(3, 'باقلوا پسته ای', 2, 180000);
   const macaron = line(10, 'ماکارون فرانسوی', 4, 35000);
   return [
-    sampleOrder({ id: I.open, status: 1, pdate: '1403/06/01', cart: [cake, coins, baklava] }),
+    sampleOrder({ id: I.open, status: 1, pdate: '1403/02/28', cart: [cake, coins, baklava] }),
     sampleOrder({
-      id: I.paid, status: 2, pdate: '1403/05/28', cart: [macaron, coins],
+      id: I.paid, status: 2, pdate: '1403/03/02', cart: [macaron, coins],
       payStatus: 1, payMethod: 1, payMethodString: 'درگاه پرداخت اینترنتی', refID: '784512369',
     }),
-    sampleOrder({ id: I.codUnpaid, status: 2, pdate: '1403/05/20', cart: [baklava], payMethod: 3, payMethodString: 'پرداخت در محل' }),
-    sampleOrder({ id: I.codPaid, status: 10, pdate: '1403/05/02', cart: [cake], payMethod: 3, payStatus: 1, payMethodString: 'پرداخت در محل' }),
+    sampleOrder({ id: I.codUnpaid, status: 2, pdate: '1403/03/09', cart: [baklava], payMethod: 3, payMethodString: 'پرداخت در محل' }),
+    sampleOrder({ id: I.codPaid, status: 10, pdate: '1403/03/15', cart: [cake], payMethod: 3, payStatus: 1, payMethodString: 'پرداخت در محل' }),
     sampleOrder({
-      id: I.payStatus2, status: 1, pdate: '1403/04/30', cart: [macaron],
+      id: I.payStatus2, status: 1, pdate: '1403/03/21', cart: [macaron],
       payStatus: 2, payMethod: 1, payMethodString: 'درگاه پرداخت اینترنتی',
     }),
-    sampleOrder({ id: I.status7, status: 7, pdate: '1403/04/22', cart: [coins] }),
-    sampleOrder({ id: I.status9, status: 9, pdate: '1403/04/10', cart: [baklava, macaron] }),
-    sampleOrder({ id: I.status10, status: 10, pdate: '1403/03/31', cart: [cake] }),
+    sampleOrder({ id: I.status7, status: 7, pdate: '1403/03/30', cart: [coins] }),
+    sampleOrder({ id: I.status9, status: 9, pdate: '1403/04/06', cart: [baklava, macaron] }),
+    sampleOrder({ id: I.status10, status: 10, pdate: '1403/04/12', cart: [cake] }),
     sampleOrder({
-      id: I.refNoPay, status: 1, pdate: '1403/03/25', cart: [macaron],
+      id: I.refNoPay, status: 1, pdate: '1403/04/20', cart: [macaron],
       payMethodString: 'درگاه پرداخت آزمایشی', refID: '55667788',
     }),
-    sampleOrder({ id: I.emptyCart, status: 1, pdate: '1403/03/20', cart: [], serviceCost: 0 }),
-    sampleOrder({ id: I.withDiscount, status: 1, pdate: '1403/03/12', cart: [cake, macaron], discountCode: 'PASTELIN10', discount: 59000 }),
-    sampleOrder({ id: I.noSendMethod, status: 1, pdate: '1403/03/05', cart: [baklava], sendMethod: 0 }),
-    sampleOrder({ id: I.otherMethod, status: 1, pdate: '1403/02/28', cart: [coins], sendMethod: 5 }),
+    sampleOrder({ id: I.emptyCart, status: 1, pdate: '1403/04/28', cart: [], serviceCost: 0 }),
+    sampleOrder({ id: I.withDiscount, status: 1, pdate: '1403/05/05', cart: [cake, macaron], discountCode: 'PASTELIN10', discount: 59000 }),
+    sampleOrder({ id: I.noSendMethod, status: 1, pdate: '1403/05/19', cart: [baklava], sendMethod: 0 }),
+    sampleOrder({ id: I.otherMethod, status: 1, pdate: '1403/06/01', cart: [coins], sendMethod: 5 }),
     sampleOrder({ id: I.otherUser, userID: 8, status: 1, cart: [cake], firstname: 'علی', lastname: 'رضایی' }),
   ];
 }
@@ -471,7 +471,7 @@ function chargeWalletGateway(ctx) {
   if (!pending) return gatewayPage('chargewallet', ctx.query, ctx.base);
   const amount = amountOf(ctx.query.amount);
   if (amount !== null && amount >= 1000) pending.values = { amount: String(amount) };
-  return gatewayPage('chargewallet', { ...ctx.query, amount: pending.values.amount }, ctx.base, pending.callbackURL);
+  return gatewayPage('chargewallet', ctx.query, ctx.base, pending.callbackURL);
 }
 
 /** @param {Ctx} ctx */
