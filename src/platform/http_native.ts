@@ -7,6 +7,8 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
+  requestTimeout,
+  withTimeout,
 } from './http';
 
 // Nothing in this module logs: requests carry login tokens and passwords.
@@ -130,24 +132,38 @@ export function bridgeBody(answer: BridgeAnswer, platform: PlatformName): Uint8A
   return utf8.encode(JSON.stringify(data));
 }
 
-/** The phones' transport: the native HTTP stack, outside the web view (no CORS, no page cookies). */
-export const nativeTransport: HttpTransport = async (request: HttpRequest): Promise<HttpResponse> => {
-  const options: HttpOptions = { url: request.url, method: request.method, responseType: 'arraybuffer' };
-  if ('form' in request) {
-    options.headers = { 'Content-Type': FORM_CONTENT_TYPE };
-    options.data = formEncode(request.form);
-  } else if ('multipart' in request) {
-    const { contentType, body } = multipartBody(request.multipart.fields, request.multipart.files);
-    // "file" makes the bridge send the decoded bytes as they are.
-    options.headers = { 'Content-Type': contentType };
-    options.data = toBase64(body);
-    options.dataType = 'file';
-  }
-  const answer = await CapacitorHttp.request(options);
-  const headers = lowerCaseHeaders(answer.headers);
-  return {
-    status: answer.status,
-    headers,
-    body: bridgeBody({ data: answer.data, headers, error: (answer as { error?: unknown }).error }, platformName()),
-  };
+/**
+ * The phones' transport: the native HTTP stack, outside the web view (no CORS,
+ * no page cookies). The bridge cannot cancel a request, so the time-out is
+ * kept here as well as handed to the native side: an answer that comes after
+ * it is dropped.
+ */
+export const nativeTransport: HttpTransport = (request: HttpRequest): Promise<HttpResponse> => {
+  const ms = requestTimeout();
+  return withTimeout(async () => {
+    const options: HttpOptions = {
+      url: request.url,
+      method: request.method,
+      responseType: 'arraybuffer',
+      connectTimeout: ms,
+      readTimeout: ms,
+    };
+    if ('form' in request) {
+      options.headers = { 'Content-Type': FORM_CONTENT_TYPE };
+      options.data = formEncode(request.form);
+    } else if ('multipart' in request) {
+      const { contentType, body } = multipartBody(request.multipart.fields, request.multipart.files);
+      // "file" makes the bridge send the decoded bytes as they are.
+      options.headers = { 'Content-Type': contentType };
+      options.data = toBase64(body);
+      options.dataType = 'file';
+    }
+    const answer = await CapacitorHttp.request(options);
+    const headers = lowerCaseHeaders(answer.headers);
+    return {
+      status: answer.status,
+      headers,
+      body: bridgeBody({ data: answer.data, headers, error: (answer as { error?: unknown }).error }, platformName()),
+    };
+  }, ms);
 };

@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionUrl } from '../../src/helpers/config';
+import { runRequest } from '../../src/helpers/request';
+import { REQUEST_TIMEOUT_MS, RequestTimeoutError, requestTimeout, setRequestTimeout, withTimeout } from '../../src/platform/http';
+import { nativeTransport } from '../../src/platform/http_native';
 import { decodeBody, isGood, isValidUrl, messageOf, Webservice } from '../../src/helpers/webservice';
 import { orderedEntries } from '../../src/helpers/json';
 import { useShop } from './support';
@@ -120,5 +123,109 @@ describe('answers of the shop server', () => {
       { field: 'image', fileName: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) },
     ]);
     expect(result).toEqual({ status: 'success', data: 'تصویر' });
+  });
+});
+
+describe('the request time-out', () => {
+  afterEach(() => {
+    setRequestTimeout(null);
+    ctx.shop.release(null);
+  });
+
+  /** Unhandled rejections seen while `run` runs and a little after. */
+  async function rejectionsDuring(run: () => Promise<void>): Promise<unknown[]> {
+    const seen: unknown[] = [];
+    const onRejection = (e: unknown) => seen.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      await run();
+      await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+    return seen;
+  }
+
+  it('is 30 seconds unless a test shortens it', () => {
+    expect(requestTimeout()).toBe(30_000);
+    setRequestTimeout(100);
+    expect(requestTimeout()).toBe(100);
+    setRequestTimeout(null);
+    expect(requestTimeout()).toBe(REQUEST_TIMEOUT_MS);
+  });
+
+  it.each([
+    ['an answer held back whole', 'products', () => Webservice.post(actionUrl('products'), { id: '1' })],
+    // The callback page's head comes at once and its body waits: a stalled body times out too.
+    ['a body that stalls after the head', 'callback', () => Webservice.get(`${ctx.shop.url}/callback/payment/?orderID=7`)],
+  ])('fails %s as an outright failure, and its late answer changes nothing', async (_name, action, send) => {
+    setRequestTimeout(150);
+    ctx.shop.hold(action);
+    const rejections = await rejectionsDuring(async () => {
+      const started = Date.now();
+      await expect(send()).rejects.toMatchObject({ name: 'TimeoutError' });
+      expect(Date.now() - started).toBeLessThan(2000);
+      ctx.shop.release(action);
+    });
+    expect(rejections).toEqual([]);
+    // The shop answers the next request as ever.
+    expect(isGood(await Webservice.post(actionUrl('products'), { id: '1' }), true)).toBe(true);
+  });
+
+  it('lets a slow answer through when it comes in time', async () => {
+    setRequestTimeout(1500);
+    ctx.shop.setFault('products', { kind: 'delay', ms: 200 });
+    expect(isGood(await Webservice.post(actionUrl('products'), { id: '1' }), true)).toBe(true);
+  });
+
+  it('gives a screen the failed outcome, and writes no address or field to the log', async () => {
+    setRequestTimeout(100);
+    ctx.shop.hold('login');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const outcome = await runRequest(() => Webservice.post(actionUrl('login'), { username: 'ali', password: 'SECRET-PW' }), {
+        logName: 'login',
+      });
+      expect(outcome.kind).toBe('failed');
+      const lines = log.mock.calls.flat().map(String).join('\n');
+      expect(lines).toMatch(/^login: TimeoutError/);
+      expect(lines).not.toMatch(/SECRET|json|127\.0\.0\.1/);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('ends the phones\u2019 transport too, dropping the answer the bridge gives later', async () => {
+    setRequestTimeout(150);
+    ctx.shop.hold('mainpage');
+    const rejections = await rejectionsDuring(async () => {
+      await expect(nativeTransport({ method: 'GET', url: actionUrl('mainpage') })).rejects.toMatchObject({ name: 'TimeoutError' });
+      ctx.shop.release('mainpage');
+    });
+    expect(rejections).toEqual([]);
+    const answer = await nativeTransport({ method: 'GET', url: actionUrl('mainpage') });
+    expect(answer.status).toBe(200);
+  });
+
+  it('drops a late answer and a late error alike, and aborts the request', async () => {
+    const late: Array<(v: string) => void> = [];
+    const lateError: Array<(e: Error) => void> = [];
+    let signal: AbortSignal | null = null;
+    const rejections = await rejectionsDuring(async () => {
+      const a = withTimeout((s) => {
+        signal = s;
+        return new Promise<string>((resolve) => late.push(resolve));
+      }, 30);
+      const b = withTimeout(() => new Promise<string>((_resolve, reject) => lateError.push(reject)), 30);
+      await expect(a).rejects.toBeInstanceOf(RequestTimeoutError);
+      await expect(b).rejects.toBeInstanceOf(RequestTimeoutError);
+      expect(signal!.aborted).toBe(true);
+      late[0]('too late');
+      lateError[0](new Error('too late'));
+    });
+    expect(rejections).toEqual([]);
+    // An answer in time is the result, and its timer is gone.
+    await expect(withTimeout(async () => 'in time', 30)).resolves.toBe('in time');
+    await expect(withTimeout(() => { throw new Error('at once'); }, 30)).rejects.toThrow('at once');
   });
 });
