@@ -2,10 +2,12 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { alertOpened } from '../helpers/back_button';
 import { setAlertPresenter, type AlertPresenter } from '../helpers/helper';
+import './alerts.css';
 
 /**
  * showAlert on Ionic's alert: no backdrop dismissal, no hardware back, and
- * buttons that close only their own alert. Texts are shown as text.
+ * buttons that close only their own alert. Texts are shown as text, each
+ * isolated as its own direction run (alerts.css).
  */
 const ionicAlert: AlertPresenter = (options, handle) => {
   defineAlert();

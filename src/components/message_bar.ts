@@ -2,8 +2,9 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { argb } from '../helpers/colors';
 import { setMessageBarPresenter, type MessageBarPresenter } from '../helpers/helper';
+import './message_bar.css';
 
-/** showMessageBar on Ionic's toast: its text as text, one action that hides it. */
+/** showMessageBar on Ionic's toast: its text as text in a direction run of its own, one action that hides it. */
 const ionicBar: MessageBarPresenter = (bar) => {
   defineToast();
   void toastController

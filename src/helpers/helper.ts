@@ -35,6 +35,17 @@ export function setAlertPresenter(p: AlertPresenter | null): void {
   presenter = p;
 }
 
+/** The longest alert text shown, in code points; a longer one is cut and ends in "…". */
+export const ALERT_TEXT_LIMIT = 500;
+
+/** Cuts a text to ALERT_TEXT_LIMIT code points (never inside a surrogate pair), "…" included. */
+export function cutAlertText(text: string): string {
+  if (text.length <= ALERT_TEXT_LIMIT) return text;
+  const points = Array.from(text);
+  if (points.length <= ALERT_TEXT_LIMIT) return text;
+  return points.slice(0, ALERT_TEXT_LIMIT - 1).join('') + '…';
+}
+
 /**
  * The app's one modal alert. It returns at once; the alert closes only
  * through its own buttons (a tap outside or the back button does nothing).
@@ -54,6 +65,8 @@ export function showAlert(options: AlertSpec): AlertHandle {
     },
   };
   const full: Required<AlertSpec> = { textDirection: 'rtl', actions: [], ...options };
+  // A server's message may be of any length: it must not push the buttons off the screen.
+  full.description = cutAlertText(String(full.description ?? ''));
   dispose = presenter?.(full, handle);
   return handle;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { empty, launchUrl, numberFormat, showAlert, checkInternetConnection } from '../../src/helpers/helper';
+import { empty, launchUrl, numberFormat, showAlert, showLoadFailureAlert, checkInternetConnection } from '../../src/helpers/helper';
 import { listenForLinks } from '../../src/platform/links';
 import { setNetworkState } from '../../src/platform/network';
 import { alerts } from './support';
@@ -65,5 +65,30 @@ describe('showAlert', () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0].buttons).toEqual([]);
     expect(handle.closed).toBe(false);
+  });
+});
+
+describe('long alert texts', () => {
+  const emoji = '\u{1F370}'; // two UTF-16 units
+  it.each<[string, string, string]>([
+    ['500 letters stay whole', 'ب'.repeat(500), 'ب'.repeat(500)],
+    ['501 letters are cut to 499 and "…"', 'ب'.repeat(501), 'ب'.repeat(499) + '…'],
+    ['500 pictographs count as 500, not 1000', emoji.repeat(500), emoji.repeat(500)],
+    ['a pair at the cut is never split', 'a'.repeat(498) + emoji.repeat(5), 'a'.repeat(498) + emoji + '…'],
+    ['short texts are left alone', 'خطا\nدوباره', 'خطا\nدوباره'],
+  ])('%s', (_name, text, shown) => {
+    alerts.length = 0;
+    showAlert({ title: 'عنوان', description: text });
+    expect(alerts[0].description).toBe(shown);
+    expect(Array.from(alerts[0].description).length).toBeLessThanOrEqual(500);
+    expect(alerts[0].description).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+
+  it('cuts a server message in the standard alerts too', () => {
+    alerts.length = 0;
+    showLoadFailureAlert('پیام '.repeat(400), () => undefined);
+    expect(Array.from(alerts[0].description)).toHaveLength(500);
+    expect(alerts[0].description.endsWith('…')).toBe(true);
+    expect(alerts[0].buttons).toEqual(['دوباره سعی کن', 'خروج']);
   });
 });
