@@ -139,6 +139,7 @@ export function BrowserPage(props: BrowserPageProps) {
           <iframe
             ref={frame.attach}
             src={frame.src}
+            sandbox={frame.sandbox}
             title={state.title}
             className="browser-frame"
             allow="geolocation"

@@ -27,16 +27,42 @@ export function parseAppLink(link: string): ParsedLink {
   return { word, query, uri };
 }
 
-const SECRET = /token|password/i;
+/** Keys whose values never reach the log: tokens, passwords, codes. */
+const SECRET = /token|password|pass|pwd|code/i;
+const HIDDEN = '***';
 
 function showMap(query: Map<string, string>): string {
-  const parts = [...query].map(([k, v]) => `${k}: ${SECRET.test(k) ? '***' : v}`);
+  const parts = [...query].map(([k, v]) => `${k}: ${SECRET.test(k) ? HIDDEN : v}`);
   return `{${parts.join(', ')}}`;
 }
 
+/** Pairs of "key=value" with the secret values hidden; the rest as it was written. */
+function hidePairs(text: string): string {
+  return text
+    .split('&')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      if (at < 0) return pair;
+      let key = pair.slice(0, at);
+      try {
+        key = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // Keep the key as written; it is tested as it stands.
+      }
+      return SECRET.test(key) ? `${pair.slice(0, at)}=${HIDDEN}` : pair;
+    })
+    .join('&');
+}
+
+/**
+ * The link as the log shows it: the values of secret keys hidden in its query
+ * and in its fragment, and any password written into the address itself.
+ */
 function showLink(uri: URL): string {
   const copy = new URL(uri.href);
-  for (const k of [...copy.searchParams.keys()]) if (SECRET.test(k)) copy.searchParams.set(k, '***');
+  if (copy.password) copy.password = HIDDEN;
+  if (copy.search) copy.search = hidePairs(copy.search.slice(1));
+  if (copy.hash) copy.hash = hidePairs(copy.hash.slice(1));
   return copy.href;
 }
 

@@ -19,6 +19,8 @@ export interface EventStream<T> {
  */
 export interface WebFrame {
   readonly src: string;
+  /** The frame's sandbox: scripts, forms and its own origin; no pop-ups, no navigation of the app's window. */
+  readonly sandbox: string;
   readonly attach: (element: HTMLIFrameElement | null) => void;
 }
 
@@ -133,6 +135,13 @@ function openNative(url: string): WebViewHandle {
 }
 
 /**
+ * What a page in the browser build's frame may do: run its scripts, send its
+ * forms and keep its own origin (the gateway needs all three). It may not
+ * open pop-ups or windows, nor navigate the app's own window away.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
+/**
  * The browser build: an <iframe> in the page. A web page may only look into
  * a frame of its own origin, so the URL and load state are followed only
  * while the frame shows pages of the app's own origin (the preview serves the
@@ -213,7 +222,7 @@ function openFrame(url: string): WebViewHandle {
     onUrlChanged: s.url,
     onStateChanged: s.state,
     onProgressChanged: s.progress,
-    frame: { src: url, attach },
+    frame: { src: url, sandbox: FRAME_SANDBOX, attach },
     close() {
       if (s.closed) return;
       s.end();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageNames, settle } from './fixtures';
+import { test, expect, appIdle, pageNames, settle } from './fixtures';
 
 /**
  * Console errors, less the failed pictures of the home page under the
@@ -71,7 +71,8 @@ test('pays through the gateway in the browser page and returns to the payment pa
 
   await finish.tap();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'PaymentPage']);
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) .placeholder-page[data-page="payment"]')).toBeVisible();
+  const args = await page.evaluate(() => (window as unknown as { pastelinTest: { pageArgs(): unknown[] } }).pastelinTest.pageArgs());
+  expect(args.at(-1)).toEqual({ orderID: '7' });
   await expect(page.locator('iframe.browser-frame')).toHaveCount(0);
 
   // The gateway address carries the login token: it never reaches the console.
@@ -99,4 +100,42 @@ test('the close button leaves the page under the browser as it was', async ({ pa
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'CategoriesPage']);
   await expect(page.locator('iframe.browser-frame')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
+});
+
+test('the gateway page in the frame can neither open windows nor move the app away', async ({ page }) => {
+  const blocked: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') blocked.push(msg.text());
+  });
+  await page.goto('/categories/');
+  await expect.poll(() => pageNames(page).catch(() => [])).toEqual(['HomePage', 'CategoriesPage']);
+  const appUrl = page.url();
+  await page.evaluate(() => {
+    (window as unknown as { pastelinTest: { openBrowserPage(p: Record<string, string>): void } }).pastelinTest.openBrowserPage({
+      url: `${location.origin}/json/?type=payment&userID=1&authToken=x&orderID=7&sendMethod=1&payMethod=1`,
+      pageTitle: 'پرداخت سفارش',
+    });
+  });
+  const frame = page.locator('iframe.browser-frame');
+  expect((await frame.getAttribute('sandbox'))?.split(/\s+/).sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
+  await expect(page.frameLocator('iframe.browser-frame').locator('#order')).toHaveText('7');
+
+  const gateway = page.frames().find((f) => f.url().includes('type=payment'));
+  expect(gateway).toBeDefined();
+  const tried = await gateway!.evaluate(() => {
+    const popup = window.open(`${location.origin}/`, '_blank');
+    let top = 'not stopped';
+    try {
+      window.top!.location.href = `${location.origin}/downloads/pastelin.apk`;
+    } catch (e) {
+      top = (e as Error).name;
+    }
+    return { popup: popup === null, top };
+  });
+  expect(tried.popup).toBe(true);
+  await appIdle(page);
+  expect(page.url()).toBe(appUrl);
+  expect(page.context().pages()).toHaveLength(1);
+  expect(await pageNames(page)).toEqual(['HomePage', 'CategoriesPage', 'BrowserPage']);
+  expect(blocked.some((l) => /sandbox/i.test(l))).toBe(true);
 });

@@ -77,6 +77,27 @@ describe('link dispatch', () => {
     expect(log.mock.calls.flat().join('\n')).not.toContain('SECRET1');
   });
 
+  it.each([
+    ['query keys of every secret kind', 'pastelin://shop.example/search/?authToken=S1&token=S2&newPassword=S3&pass=S4&PWD=S5&confirmationCode=S6&code=S7&keyword=kept'],
+    ['a key written percent-encoded', 'pastelin://shop.example/search/?auth%54oken=S1&keyword=kept'],
+    ['the fragment', 'pastelin://shop.example/search/?keyword=kept#access_token=S1&state=xyz'],
+    ['a route in the fragment', 'pastelin://shop.example/search/?keyword=kept#/payment?token=S1&code=S2'],
+    ['a password written into the address', 'pastelin://user:S1@shop.example/search/?keyword=kept'],
+  ])('hides the values of %s in every debug line', (_name, link) => {
+    goToLinkWithNavigatorKey(navigatorKey, link);
+    expect(top().type).toBe('search');
+    const lines = log.mock.calls.map((c: unknown[]) => c.map(String).join(' '));
+    expect(lines).toHaveLength(3);
+    expect(lines.join('\n')).not.toMatch(/S\d/);
+    expect(lines[0]).toContain('keyword=kept');
+    expect(lines[2]).toContain('keyword: kept');
+  });
+
+  it('keeps what is not secret in the fragment', () => {
+    goToLinkWithNavigatorKey(navigatorKey, 'pastelin://shop.example/search/?keyword=a#section-2');
+    expect(log.mock.calls[0][0]).toBe('pastelin://shop.example/search/?keyword=a#section-2');
+  });
+
   it('throws a format error for a text that is no URI', () => {
     expect(() => parseAppLink('not a uri')).toThrow(TypeError);
   });
