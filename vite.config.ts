@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The shop server's base URL (scheme and host, no trailing slash). Empty means
@@ -9,6 +9,59 @@ if (process.env.CAPACITOR_BUILD && !/^https:\/\//.test(shopUrl)) {
   throw new Error('A phone build needs SHOP_URL set to the shop\'s https address');
 }
 
+/**
+ * The page's Content-Security-Policy. Scripts come only from the app itself
+ * (sql.js compiles its WebAssembly, nothing else is evaluated), styles from
+ * the app and the inline styles Ionic sets, requests and the in-app browser's
+ * frame go only to the shop (the app's own origin when the build names no
+ * shop, as in the preview), pictures may come from any web address or be
+ * made in the page.
+ */
+export function contentSecurityPolicy(shop: string): string {
+  const shopOrigin = shop === '' ? "'self'" : new URL(shop).origin;
+  const connect = shopOrigin === "'self'" ? "'self'" : `'self' ${shopOrigin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src ${connect}`,
+    "img-src 'self' http: https: data: blob:",
+    `frame-src ${shopOrigin}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+/**
+ * Writes the policy into the built index.html, right after its charset and
+ * before anything it governs (at the head's start when there is no charset).
+ */
+function securityPolicy(shop: string): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(shop).replace(/"/g, '&quot;')}" />`;
+  return {
+    name: 'pastelin-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+        if (charset) {
+          const at = charset.index + charset[0].length;
+          return html.slice(0, at) + '\n    ' + meta + html.slice(at);
+        }
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(shop) },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 // Where the dev server and the preview forward the shop's paths.
 const shopTarget = process.env.SHOP_PROXY_TARGET ?? 'http://127.0.0.1:8787';
 const shopPaths = ['/json', '/app.json', '/images', '/callback', '/downloads', '/__control'];
@@ -17,7 +70,7 @@ const proxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicy(shopUrl)],
   define: {
     __SHOP_URL__: JSON.stringify(shopUrl),
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
