@@ -20,6 +20,11 @@ export type Fault = (
   ms?: number;
 };
 
+/**
+ * One request as the log keeps it. The log holds the last 1,000 requests but
+ * the controls, at most 64 KB of each; the values of fields whose name matches
+ * /token|password|pass|pwd|code/i are "***".
+ */
 export interface LogEntry {
   /** Milliseconds since the epoch when the request arrived. */
   time: number;
@@ -28,18 +33,20 @@ export interface LogEntry {
   path: string;
   /** The `type` of /json/ requests; "app.json", "image", "callback", "download", "site"; null for other paths. */
   action: string | null;
-  /** Query fields; values of keys matching /token|password/i are "***". */
+  /** No query is kept (the gateway's address carries the login token): only `type` of /json/ requests, else {}. */
   query: Record<string, string>;
-  /** Text form fields (URL-encoded or multipart); hidden like `query`. */
+  /** Text form fields (URL-encoded or multipart), secret values hidden; longer values cut and ending in "…". */
   form: Record<string, string>;
   /** The request's Content-Type header, or null. */
   contentType: string | null;
   /** File parts of a multipart request (their size only, not their bytes). */
   files?: { field: string; fileName: string; contentType: string; size: number }[];
+  /** Set when values were cut or fields left out to keep the entry within 64 KB (and for a body refused as too large). */
+  cut?: true;
 }
 
 export interface ShopHandle {
-  /** "http://127.0.0.1:PORT" */
+  /** "http://127.0.0.1:PORT", where it listens (its answers' addresses may start with another base). */
   url: string;
   port: number;
   close(): Promise<void>;
@@ -58,7 +65,20 @@ export interface ShopHandle {
   release(action: string | null): void;
 }
 
-export function startShop(options?: { port?: number; host?: string }): Promise<ShopHandle>;
+export interface ShopOptions {
+  /** The address the answers write into picture URLs, download links and callback URLs (an http(s) origin), or a function asked at each request. Default: the address the shop listens on. */
+  base?: string | (() => string);
+  /** The largest request body read, in bytes (default 20 MB); a larger one is answered 413 without being read. */
+  maxBody?: number;
+}
+
+export function startShop(options?: ShopOptions & { port?: number; host?: string }): Promise<ShopHandle>;
+
+/** The shop without an HTTP server of its own: its controls and its request handler. */
+export function createShop(options?: ShopOptions): Omit<ShopHandle, 'url' | 'port' | 'close'> & {
+  handle(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse): void;
+  stopTimers(): void;
+};
 
 /** The fixed ids of the sample data that tests refer to (see data.mjs). */
 export declare const IDS: {

@@ -1,17 +1,20 @@
 // The sample shop server: a small, dependency-free stand-in for the shop's web
 // service, for the preview and the tests (never shipped in the app).
 //
-//   node sample-shop/server.mjs [--port 8787] [--host 127.0.0.1]
+//   node sample-shop/server.mjs [--port 8787] [--host 127.0.0.1] [--base http://public-origin]
 //
 //   /json/?type=ACTION     the web service (see catalogue.mjs, gateway.mjs)
 //   /app.json              the version file
 //   /images/NAME.svg       generated pictures
 //   /callback/...          the fake gateway's callback pages
 //   /downloads/...         stand-ins for the app's download files
-//   /__control/...         test controls: reset, fault, log, appjson (JSON, CORS)
+//   /__control/...         test controls: reset, fault, hold, release, log, appjson (JSON, CORS)
 //
-// Every request but the controls is logged, with the values of token and
-// password fields replaced by "***". The server prints nothing of a request.
+// Every request but the controls is logged: no query but the action's name,
+// the values of token, password and code fields replaced by "***", at most
+// 64 KB of each request and the last 1,000 requests. The addresses written
+// into answers start with the shop's configured base, never with what a
+// request's headers claim. The server prints nothing of a request.
 
 import http from 'node:http';
 import { realpathSync } from 'node:fs';
@@ -39,9 +42,14 @@ import { gatewayPage, callbackPage, sitePage } from './gateway.mjs';
 /** @typedef {{ catalogue: import('./data.mjs').Catalogue, users: import('./users.mjs').Users, ordering: ReturnType<typeof createOrdering> }} State */
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const SENSITIVE = /token|password/i;
+const SENSITIVE = /token|password|pass|pwd|code/i;
+/** The largest request body read; a larger one is answered 413. */
 const MAX_BODY = 20 * 1024 * 1024;
-const MAX_LOG = 5000;
+/** The most of one request that its log entry keeps (UTF-8 bytes of its texts). */
+const LOG_ENTRY_BYTES = 64 * 1024;
+const MAX_LOG = 1000;
+/** Sent with every answer: no page of the shop hands its address (gateway tokens) on. */
+const COMMON_HEADERS = { 'Referrer-Policy': 'no-referrer' };
 
 /** The web service's actions: per action, a handler per accepted HTTP method. */
 const ACTIONS = /** @type {Record<string, { GET?: (ctx: Ctx) => object, POST?: (ctx: Ctx) => object }>} */ ({
@@ -94,21 +102,35 @@ const withoutCharset = (type) => type.split(';')[0].trim();
 
 // --- requests ---------------------------------------------------------------
 
-/** @param {http.IncomingMessage} req @returns {Promise<Buffer>} */
-function readBody(req) {
+const tooLarge = () => Object.assign(new Error('body too large'), { code: 'TOO_LARGE' });
+
+/**
+ * The whole body of a request, up to `limit` bytes. A body that says it is
+ * larger is not read at all; one that grows past the limit stops being read.
+ * @param {http.IncomingMessage} req @param {number} limit @returns {Promise<Buffer>}
+ */
+function readBody(req, limit) {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(tooLarge());
+      return;
+    }
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
+    const onData = (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(Object.assign(new Error('body too large'), { code: 'TOO_LARGE' }));
-        req.destroy();
+      if (size > limit) {
+        req.off('data', onData);
+        req.pause();
+        chunks.length = 0;
+        reject(tooLarge());
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -155,12 +177,73 @@ function parseForm(contentType, body) {
   return { fields, files };
 }
 
-/** A copy with the values of token and password fields hidden. @param {Record<string, string>} fields */
+/** A copy with the values of token, password and code fields hidden. @param {Record<string, string>} fields */
 function redact(fields) {
   /** @type {Record<string, string>} */
   const out = {};
   for (const [k, v] of Object.entries(fields)) out[k] = SENSITIVE.test(k) ? '***' : v;
   return out;
+}
+
+const bytesOf = (/** @type {string} */ s) => Buffer.byteLength(s, 'utf8');
+
+/** A text cut to at most `max` UTF-8 bytes, "…" included, never inside a character. @param {string} s @param {number} max */
+function cutText(s, max) {
+  const bytes = Buffer.from(s, 'utf8');
+  if (bytes.length <= max) return s;
+  let end = Math.max(0, max - 3);
+  while (end > 0 && (bytes[end] & 0xc0) === 0x80) end--;
+  return bytes.subarray(0, end).toString('utf8') + '…';
+}
+
+/** What a text takes in the log's JSON form. @param {string} s */
+const jsonBytes = (s) => bytesOf(JSON.stringify(s));
+
+/**
+ * The fields and files of a request as its log entry keeps them: within
+ * `budget` bytes of JSON, longer values cut, and what no longer fits left out.
+ * @param {Record<string, string>} fields @param {FileInfo[]} files @param {number} budget
+ */
+function fitForLog(fields, files, budget) {
+  let left = budget;
+  let cut = false;
+  /** @type {Record<string, string>} */
+  const form = {};
+  for (const [k, v] of Object.entries(fields)) {
+    // The name, its quotes, ":" and "," and at least an empty value.
+    const name = jsonBytes(k) + 4;
+    if (name > left) {
+      cut = true;
+      break;
+    }
+    left -= name;
+    let value = v;
+    let size = jsonBytes(value) - 2;
+    // Cut until it fits; escapes make the JSON longer than the text itself.
+    for (let max = left; size > left && max > 0; max = Math.min(max - 1, Math.floor((max * left) / size))) {
+      value = cutText(v, max);
+      size = jsonBytes(value) - 2;
+      cut = true;
+    }
+    if (size > left) {
+      value = '';
+      size = 0;
+    }
+    form[k] = value;
+    left -= size;
+  }
+  /** @type {FileInfo[]} */
+  const kept = [];
+  for (const f of files) {
+    const size = jsonBytes(f.field) + jsonBytes(f.fileName) + jsonBytes(f.contentType) + 64;
+    if (size > left) {
+      cut = true;
+      break;
+    }
+    left -= size;
+    kept.push(f);
+  }
+  return { form, files: kept, cut };
 }
 
 /** The pseudo-action of a path, as logs and faults name it. @param {string} path @param {Record<string, string>} query */
@@ -180,10 +263,29 @@ const jsonReply = (text, status = 200) => ({ status, contentType: JSON_TYPE, bod
 // --- the shop ---------------------------------------------------------------
 
 /**
- * The shop without its HTTP server: its state, controls and request handler.
- * @param {{ fallbackHost?: string }} [options]
+ * The shop's base address as answers write it: an http(s) origin, no trailing slash.
+ * @param {unknown} value
  */
-export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
+function checkBase(value) {
+  if (typeof value !== 'string') throw new TypeError('base must be a text');
+  const url = new URL(value);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/+$/, '') !== '' || url.search || url.hash) {
+    throw new TypeError(`base must be an http or https origin: ${value}`);
+  }
+  return url.origin;
+}
+
+/**
+ * The shop without its HTTP server: its state, controls and request handler.
+ * `base` is the address its answers write into picture URLs, download links
+ * and callback URLs (a text, or a function asked at each request); `maxBody`
+ * the largest request body it reads.
+ * @param {{ base?: string | (() => string), maxBody?: number }} [options]
+ */
+export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {}) {
+  const fixedBase = typeof base === 'string' ? checkBase(base) : null;
+  /** @returns {string} */
+  const baseNow = () => fixedBase ?? checkBase(/** @type {() => string} */ (base)());
   let state = createState();
   /** @type {Map<string, { fault: Fault, left: number }>} */
   const faults = new Map();
@@ -266,15 +368,6 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
     return slot.fault;
   }
 
-  /** @param {http.IncomingMessage} req */
-  function baseOf(req) {
-    const first = (/** @type {string | string[] | undefined} */ h) => (Array.isArray(h) ? h[0] : h)?.split(',')[0].trim();
-    const proto = first(req.headers['x-forwarded-proto']) === 'https' ? 'https' : 'http';
-    let host = first(req.headers['x-forwarded-host']) ?? req.headers.host ?? '';
-    if (!/^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host)) host = fallbackHost;
-    return `${proto}://${host}`;
-  }
-
   /**
    * The normal answer to a request.
    * @param {{ method: string, path: string, action: string | null, query: Record<string, string>, fields: Record<string, string>, files: FileInfo[], base: string }} r
@@ -333,7 +426,7 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
     const tail = reply.tail ? toBytes(reply.tail.body) : null;
     const noBody = reply.status === 204 || reply.status === 304;
     /** @type {Record<string, string | number>} */
-    const headers = { 'Content-Type': reply.contentType, 'Cache-Control': 'no-store', ...reply.headers };
+    const headers = { 'Content-Type': reply.contentType, 'Cache-Control': 'no-store', ...reply.headers, ...COMMON_HEADERS };
     if (!noBody) headers['Content-Length'] = head.length + (tail ? tail.length : 0);
     res.writeHead(reply.status, headers);
     if (noBody) {
@@ -355,6 +448,7 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
       'Access-Control-Allow-Origin': '*',
       'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
       'Access-Control-Allow-Headers': 'Content-Type',
+      ...COMMON_HEADERS,
     });
     res.end(status === 204 ? undefined : JSON.stringify(value));
   }
@@ -364,7 +458,7 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') return sendControl(res, 204, null);
     const name = path.replace(/^\/__control\/?/, '').replace(/\/$/, '');
-    const raw = (await readBody(req)).toString('utf8');
+    const raw = (await readBody(req, maxBody)).toString('utf8');
     /** @type {any} */
     let body = {};
     if (raw.trim() !== '') {
@@ -405,19 +499,35 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
     if (path === '/__control' || path.startsWith('/__control/')) return control(req, res, path);
 
     const method = req.method ?? 'GET';
-    const body = await readBody(req);
     const contentType = typeof req.headers['content-type'] === 'string' ? req.headers['content-type'] : null;
     const query = dict();
     for (const [k, v] of url.searchParams) query[k] = v;
-    const { fields, files } = parseForm(contentType, body);
     const action = actionOf(path, query);
-    /** @type {LogEntry} */
-    const entry = { time: Date.now(), method, path, action, query: redact(query), form: redact(fields), contentType };
-    if (files.length) entry.files = files;
-    entries.push(entry);
-    if (entries.length > MAX_LOG) entries.splice(0, entries.length - MAX_LOG);
+    // The log keeps no query: the gateway's address carries the login token. The action's name is enough.
+    const logged = (/** @type {Record<string, string>} */ form, /** @type {FileInfo[]} */ files, /** @type {boolean} */ cut) => {
+      /** @type {Record<string, string>} */
+      const loggedQuery = {};
+      if ((path === '/json/' || path === '/json') && query.type !== undefined) loggedQuery.type = cutText(query.type, 256);
+      /** @type {LogEntry} */
+      const entry = { time: Date.now(), method, path: cutText(path, 2048), action: action === null ? null : cutText(action, 256), query: loggedQuery, form, contentType: contentType === null ? null : cutText(contentType, 1024) };
+      if (files.length) entry.files = files;
+      if (cut) entry.cut = true;
+      entries.push(entry);
+      if (entries.length > MAX_LOG) entries.splice(0, entries.length - MAX_LOG);
+    };
+    /** @type {Buffer} */
+    let body;
+    try {
+      body = await readBody(req, maxBody);
+    } catch (e) {
+      if (/** @type {{ code?: string }} */ (e).code === 'TOO_LARGE') logged({}, [], true);
+      throw e;
+    }
+    const { fields, files } = parseForm(contentType, body);
+    const fitted = fitForLog(redact(fields), files, LOG_ENTRY_BYTES - 4096);
+    logged(fitted.form, fitted.files, fitted.cut);
 
-    const base = baseOf(req);
+    const base = baseNow();
     const fault = takeFault(action);
     if (fault && fault.ms !== undefined) await sleep(fault.ms);
     if (res.destroyed) return;
@@ -462,7 +572,13 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
     handle(req, res) {
       handle(req, res).catch((/** @type {any} */ err) => {
         if (err && err.code === 'TOO_LARGE') {
-          if (!res.headersSent && !res.destroyed) send(res, { status: 413, contentType: 'text/plain; charset=utf-8', body: 'Too large' });
+          // The rest of the body is not read: the connection ends with the answer.
+          if (!res.headersSent && !res.destroyed) {
+            res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close', ...COMMON_HEADERS });
+            res.end('Too large', () => req.socket.destroy());
+          } else {
+            req.socket.destroy();
+          }
           return;
         }
         // The error's own text only: never a request's fields.
@@ -479,13 +595,19 @@ export function createShop({ fallbackHost = '127.0.0.1' } = {}) {
 }
 
 /**
- * Starts the sample shop on a port (0: any free one).
- * @param {{ port?: number, host?: string }} [options]
+ * Starts the sample shop on a port (0: any free one). Its answers write
+ * addresses that start with `base`: by default the address it listens on;
+ * behind a proxy, the proxy's public origin (a text, or a function asked at
+ * each request).
+ * @param {{ port?: number, host?: string, base?: string | (() => string), maxBody?: number }} [options]
  * @returns {Promise<ShopHandle>}
  */
-export async function startShop({ port = 0, host = '127.0.0.1' } = {}) {
+export async function startShop({ port = 0, host = '127.0.0.1', base, maxBody } = {}) {
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const shop = createShop({ fallbackHost: urlHost });
+  if (typeof base === 'string') checkBase(base);
+  /** @type {string | null} */
+  let ownUrl = null;
+  const shop = createShop({ base: base ?? (() => ownUrl ?? `http://${urlHost}`), maxBody });
   const server = http.createServer((req, res) => shop.handle(req, res));
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -496,9 +618,10 @@ export async function startShop({ port = 0, host = '127.0.0.1' } = {}) {
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  ownUrl = `http://${urlHost}:${actualPort}`;
   let closed = false;
   return {
-    url: `http://${urlHost}:${actualPort}`,
+    url: ownUrl,
     port: actualPort,
     close() {
       if (closed) return Promise.resolve();
@@ -541,11 +664,19 @@ if (runDirectly()) {
   };
   const port = Number(arg('port') ?? 8787);
   const host = arg('host') ?? '127.0.0.1';
+  const base = arg('base');
+  const usage = 'Usage: node sample-shop/server.mjs [--port N] [--host H] [--base http(s)://ORIGIN]';
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error('Usage: node sample-shop/server.mjs [--port N] [--host H]');
+    console.error(usage);
     process.exit(2);
   }
-  const shop = await startShop({ port, host });
+  try {
+    if (base !== undefined) checkBase(base);
+  } catch (e) {
+    console.error(`${e instanceof Error ? e.message : String(e)}\n${usage}`);
+    process.exit(2);
+  }
+  const shop = await startShop({ port, host, base });
   console.log(`Sample shop server: http://${host.includes(':') ? `[${host}]` : host}:${shop.port}`);
   const stop = () => {
     shop.close().then(() => process.exit(0));

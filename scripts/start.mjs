@@ -13,7 +13,12 @@ const usePreview = args.includes('--preview');
 const port = Number(opt('--port', process.env.PORT ?? (usePreview ? 4173 : 5173)));
 const shopPort = Number(opt('--shop-port', process.env.SHOP_PORT ?? 0));
 
-const shop = await startShop({ port: shopPort });
+// The shop sits behind the app's proxy, so the addresses it writes (pictures,
+// downloads, the gateway's callback pages) start with the app's own origin.
+// The dev server may move to another port when its own is taken: the shop
+// asks for the origin at each request, and it is set once the server is up.
+let appOrigin = `http://127.0.0.1:${port}`;
+const shop = await startShop({ port: shopPort, base: () => appOrigin });
 process.env.SHOP_PROXY_TARGET = shop.url;
 const vite = await import('vite');
 
@@ -25,6 +30,7 @@ if (usePreview) {
   await server.listen();
 }
 const address = server.resolvedUrls?.local?.[0] ?? `http://127.0.0.1:${port}/`;
+appOrigin = new URL(address).origin;
 console.log(`Sample shop server: ${shop.url}`);
 console.log(`App: ${address}`);
 

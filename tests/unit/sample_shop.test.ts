@@ -1,6 +1,7 @@
 // The sample shop server itself: its envelope, its data's promises, its
 // faults, its log and its HTTP controls.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { IDS, startShop, type Fault, type LogEntry, type ShopHandle } from '../../sample-shop/server.mjs';
 
 let shop: ShopHandle;
@@ -9,6 +10,22 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 beforeEach(() => shop.reset());
+
+/** A request over node's own client, where fetch would not send the headers given (Host) or the body as wanted. */
+function rawRequest(
+  url: string,
+  { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string | number>; body?: (write: (chunk: Buffer) => boolean, flush: () => void) => void } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8').on('data', (c: string) => (text += c)).on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    if (body) body((chunk) => req.write(chunk), () => req.flushHeaders());
+    else req.end();
+  });
+}
 
 const get = (action: string, query = '') => fetch(`${shop.url}/json/?type=${action}${query}`);
 const post = (action: string, fields: Record<string, string>) =>
@@ -60,16 +77,30 @@ describe('the web service', () => {
     expect(byId.get(IDS.offerEndsNow)!.auctionExpireDate).toBe(byId.get(IDS.offerEndsNow)!.now);
   });
 
-  it('uses the Host header for picture URLs, so they work behind a proxy', async () => {
-    const { request } = await import('node:http');
-    const text = await new Promise<string>((resolve, reject) => {
-      const req = request(`${shop.url}/json/?type=mainpage`, { headers: { host: 'app.test:5173' } }, (res) => {
-        let s = '';
-        res.setEncoding('utf8').on('data', (c: string) => (s += c)).on('end', () => resolve(s));
-      });
-      req.on('error', reject).end();
-    });
-    expect(JSON.parse(text).data.slider[0].image).toBe('http://app.test:5173/images/s1.svg');
+  it('writes every absolute address from its configured base, whatever Host or X-Forwarded-Host say', async () => {
+    const behind = await startShop({ base: 'https://app.example:8443/' });
+    try {
+      const forged = { host: 'evil.example', 'x-forwarded-host': 'evil2.example', 'x-forwarded-proto': 'http' };
+      const text = (path: string) => rawRequest(`${behind.url}${path}`, { headers: forged }).then((r) => r.body);
+      const main = JSON.parse(await text('/json/?type=mainpage')).data;
+      expect(main.slider[0].image).toBe('https://app.example:8443/images/s1.svg');
+      expect(main.latestProducts[0].images.every((u: string) => u.startsWith('https://app.example:8443/images/'))).toBe(true);
+      const version = JSON.parse(await text('/app.json'));
+      expect([version.APKLocation, version.IPALocation]).toEqual([
+        'https://app.example:8443/downloads/pastelin.apk',
+        'https://app.example:8443/downloads/pastelin.ipa',
+      ]);
+      const gateway = await text('/json/?type=payment&userID=1&authToken=t&orderID=5&sendMethod=1&payMethod=1');
+      expect(gateway).toContain('href="https://app.example:8443/callback/payment/?orderID=5"');
+      expect(gateway).not.toMatch(/evil/);
+    } finally {
+      await behind.close();
+    }
+    // The default base is the address the shop listens on, whatever the request says.
+    const own = JSON.parse((await rawRequest(`${shop.url}/json/?type=mainpage`, { headers: { host: 'evil.example' } })).body);
+    expect(own.data.slider[0].image).toBe(`${shop.url}/images/s1.svg`);
+    await expect(startShop({ base: 'javascript:alert(1)' })).rejects.toThrow(TypeError);
+    await expect(startShop({ base: 'https://app.example/path' })).rejects.toThrow(TypeError);
   });
 
   it.each([
@@ -159,6 +190,22 @@ describe('the web service', () => {
     expect(first.answers[0].answers[0].answers[0].name).toMatch(/[\u0600-\u06ff]/);
     expect(second.answers).toBeNull();
     expect('answers' in third).toBe(false);
+  });
+
+  it('sends no referrer from any of its answers', async () => {
+    const answers = await Promise.all([
+      get('mainpage'),
+      get('payment', '&userID=1&authToken=t&orderID=1&sendMethod=1&payMethod=1'),
+      fetch(`${shop.url}/callback/chargewallet/`),
+      fetch(`${shop.url}/images/p1.svg`),
+      fetch(`${shop.url}/images/missing-p1.svg`),
+      fetch(`${shop.url}/`),
+      fetch(`${shop.url}/nothing`),
+      fetch(`${shop.url}/app.json`, { method: 'POST' }),
+      control('log', undefined, 'GET'),
+      control('fault', undefined, 'OPTIONS'),
+    ]);
+    expect(answers.map((r) => r.headers.get('referrer-policy'))).toEqual(answers.map(() => 'no-referrer'));
   });
 
   it('serves the version file, the pictures and the downloads without caching', async () => {
@@ -274,11 +321,119 @@ describe('the log', () => {
       form: { userID: '3', authToken: '***', password: '***', newPassword: '***', oldPassword: '***', token: '***' },
     });
     expect(payment).toMatchObject({ method: 'GET', path: '/json/', action: 'payment', form: {} });
-    expect(payment.query).toEqual({ type: 'payment', userID: '3', authToken: '***', orderID: '9', sendMethod: '1', payMethod: '1' });
+    // The gateway's query carries the login token: only the action's name is kept.
+    expect(payment.query).toEqual({ type: 'payment' });
     expect(upload.form).toEqual({ userID: '3', authToken: '***' });
     expect(upload.files).toEqual([{ field: 'image', fileName: 'a.jpg', contentType: 'image/jpeg', size: 3 }]);
     shop.clearLog();
     expect(shop.log()).toEqual([]);
+  });
+});
+
+describe('the log keeps little, and nothing secret', () => {
+  it.each([
+    'authToken', 'token', 'password', 'newPassword', 'confirmPassword', 'pass', 'passwd', 'PWD', 'userPwd',
+    'code', 'confirmationCode', 'CODE', 'discountCode',
+  ])('hides the value of %s', async (key) => {
+    await post('login', { [key]: 'SECRET', username: 'ali' });
+    expect(shop.log()[0].form).toEqual({ [key]: '***', username: 'ali' });
+  });
+
+  it('keeps no query but the action of /json/ requests', async () => {
+    await get('payment', '&userID=3&authToken=SECRET&orderID=9&sendMethod=1&payMethod=1');
+    await fetch(`${shop.url}/callback/payment/?orderID=9&token=SECRET`);
+    await fetch(`${shop.url}/images/p1.svg?session=SECRET`);
+    const log = shop.log();
+    expect(log.map((e) => [e.action, e.path, e.query])).toEqual([
+      ['payment', '/json/', { type: 'payment' }],
+      ['callback', '/callback/payment/', {}],
+      ['image', '/images/p1.svg', {}],
+    ]);
+    expect(JSON.stringify(log)).not.toMatch(/SECRET/);
+  });
+
+  it('keeps at most 64 KB of a request, cutting long values at a whole character', async () => {
+    const persian = 'کیک'.repeat(20_000); // 120,000 bytes of two-byte letters
+    await post('search', { filters: persian, limit: '20', offset: '0' });
+    const many: Record<string, string> = {};
+    for (let i = 0; i < 3000; i++) many[`field${i}`] = 'x'.repeat(40);
+    await post('search', many);
+    await post('search', { filters: '{}', limit: '20', offset: '0' });
+    await post('search', { filters: '"\\\n'.repeat(40_000) }); // each character escaped in the log's JSON
+    const [long, wide, plain, escaped] = shop.log();
+    const bytes = (e: LogEntry) => Buffer.byteLength(JSON.stringify(e));
+    expect(bytes(long)).toBeLessThanOrEqual(64 * 1024);
+    expect(long.cut).toBe(true);
+    expect(long.form.filters.endsWith('…')).toBe(true);
+    expect(long.form.filters).not.toContain('\uFFFD');
+    expect(persian.startsWith(long.form.filters.slice(0, -1))).toBe(true);
+    expect(long.form.filters.length).toBeGreaterThan(20_000);
+    expect(Object.keys(long.form)).toEqual(['filters']);
+    expect(bytes(wide)).toBeLessThanOrEqual(64 * 1024);
+    expect(wide.cut).toBe(true);
+    expect(Object.keys(wide.form).length).toBeGreaterThan(1000);
+    expect(bytes(escaped)).toBeLessThanOrEqual(64 * 1024);
+    expect(escaped.form.filters.length).toBeGreaterThan(10_000);
+    expect(plain.cut).toBeUndefined();
+    expect(plain.form).toEqual({ filters: '{}', limit: '20', offset: '0' });
+  });
+
+  it('keeps the last 1,000 requests', async () => {
+    for (let i = 0; i < 1005; i++) await fetch(`${shop.url}/images/p${i}.svg`);
+    const log = shop.log();
+    expect(log).toHaveLength(1000);
+    expect([log[0].path, log[999].path]).toEqual(['/images/p5.svg', '/images/p1004.svg']);
+  });
+});
+
+describe('request bodies over the limit', () => {
+  let small: ShopHandle;
+  beforeAll(async () => {
+    small = await startShop({ maxBody: 1024 });
+  });
+  afterAll(() => small.close());
+
+  it('answers 413 to a body that says it is too large, before any of it is sent', async () => {
+    // Only the head goes out: an answer proves the server did not wait for the body.
+    const r = await rawRequest(`${small.url}/json/?type=search`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': 50 * 1024 * 1024 },
+      body: (_write, flush) => flush(),
+    });
+    expect(r.status).toBe(413);
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(small.log().at(-1)).toMatchObject({ action: 'search', form: {}, cut: true });
+  });
+
+  it('stops reading a body sent in chunks once it passes the limit', async () => {
+    let sent = 0;
+    const r = await rawRequest(`${small.url}/__control/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      // 600 bytes now and then, never ended: the answer comes once the limit is passed.
+      body: (write) => {
+        const more = () => {
+          if (sent > 100 * 1024) return;
+          sent += 600;
+          write(Buffer.alloc(600, 0x20));
+          setTimeout(more, 2);
+        };
+        more();
+      },
+    });
+    expect(r.status).toBe(413);
+    expect(sent).toBeLessThan(100 * 1024);
+    // The shop still answers normally afterwards.
+    expect((await fetch(`${small.url}/json/?type=mainpage`)).status).toBe(200);
+  });
+
+  it('reads a body within the limit as before', async () => {
+    const r = await fetch(`${small.url}/json/?type=products`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: 'id=1',
+    });
+    expect((await r.json()).status).toBe('success');
   });
 });
 
