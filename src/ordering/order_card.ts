@@ -12,7 +12,7 @@ import {
   NAME_CAPTION,
   PAYABLE_AMOUNT,
   PAY_METHOD_CAPTION,
-  PIECES_SUFFIX,
+  QUANTITY_SUFFIX,
   POSTAL_CODE_CAPTION,
   REF_ID_CAPTION,
   STATE_CAPTION,
@@ -230,7 +230,7 @@ export function lineRows(cart: readonly CartLineRecord[]): LineRow[] {
   return cart.map((l) => ({
     kind: 'line',
     name: l.productName ?? '',
-    quantity: '(' + String(l.quantity) + PIECES_SUFFIX,
+    quantity: '(' + String(l.quantity) + QUANTITY_SUFFIX,
     amount: money(l.price * l.quantity),
   }));
 }
