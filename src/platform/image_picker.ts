@@ -28,7 +28,8 @@ export function pickImage(): Promise<PickedImage | null> {
 
 /** The last segment of a file path or URI, or null when it has none. */
 export function fileNameOf(path: string): string | null {
-  const clean = path.split(/[?#]/)[0];
+  // The path alone: no query or fragment, no scheme and authority ("file://", "content://media").
+  const clean = path.split(/[?#]/)[0].replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
   const last = clean.split('/').filter((s) => s !== '').pop();
   if (!last) return null;
   try {

@@ -6,7 +6,7 @@ import { ProfilePageState, type ProfileRow } from '../../src/account/profile';
 import { Config } from '../../src/helpers/config';
 import { GREEN_BAR, RED_BAR } from '../../src/helpers/helper';
 import { navigatorKey } from '../../src/helpers/page_stack';
-import { setImagePicker, type PickedImage } from '../../src/platform/image_picker';
+import { fileNameOf, setImagePicker, type PickedImage } from '../../src/platform/image_picker';
 import { setNetworkState } from '../../src/platform/network';
 import { answered, countRequests, open, requestsOf, stackNames, userPrefs, watchConsole } from './account_support';
 import { bars, freshApp, openAlerts, until, useShop } from './support';
@@ -499,5 +499,17 @@ describe('profile editor: the picture upload', () => {
     await answered(http);
     expect(Config.preferences.get('user.image')).toBe(`${ctx.shop.url}/images/user-7-p1.svg`);
     expect(requestsOf(ctx.shop, 'profile')).toHaveLength(1);
+  });
+});
+
+describe('the gallery picture\'s file name', () => {
+  it.each([
+    ['file:///storage/emulated/0/DCIM/IMG_0042.jpg', 'IMG_0042.jpg'],
+    ['content://media/external/images/media/%DA%A9%DB%8C%DA%A9%20%D8%AA%D9%88%D9%84%D8%AF.png', 'کیک تولد.png'],
+    ['capacitor://localhost/_capacitor_file_/var/mobile/tmp/photo.heic?v=2#x', 'photo.heic'],
+    ['file:///tmp/100%.jpg', '100%.jpg'],
+    ['file:///', null],
+  ])('%s gives %s', (path, name) => {
+    expect(fileNameOf(path)).toBe(name);
   });
 });
