@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { test, expect, pageNames, settle } from './fixtures';
+
+// The sample shop's customer 7 (sample-shop/users.mjs).
+const CUSTOMER = { email: 'maryam@example.com', password: 'secret-pass', token: 'tok-7-sample' };
+const PRODUCT = 'برش کیک هویج و گردو';
+
+type Hooks = { pastelinTest: { Basket: { rows(): Promise<Record<string, unknown>[]> }; pageArgs(): Record<string, unknown>[] } };
+
+/** The page on top of the stack (IonNav keeps the pages below in the document). */
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+const bar = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+
+/** Waits for the given pages and for the top one to finish sliding in. */
+async function onPages(page: Page, names: string[]): Promise<void> {
+  await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(names);
+  await settle(page);
+}
+
+test('the order road as a customer: log in, a product into the basket, the check, the order form, the gateway and back to the paid order', async ({ page, shop, consoleErrors }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+
+  // A guest logs in from the side menu; a new home page takes the login screen's place.
+  await page.goto('/');
+  await onPages(page, ['HomePage']);
+  await top(page).getByRole('button', { name: 'منو', exact: true }).click();
+  await top(page).locator('ion-menu').getByText('ورود کاربران', { exact: true }).click();
+  await onPages(page, ['HomePage', 'LoginPage']);
+  await top(page).getByPlaceholder('ایمیل یا شماره موبایل', { exact: true }).fill(CUSTOMER.email);
+  await top(page).getByPlaceholder('کلمه عبور', { exact: true }).fill(CUSTOMER.password);
+  await top(page).getByRole('button', { name: 'ورود', exact: true }).click();
+  await expect(bar(page, 'ورود با موفقیت انجام شد')).toBeVisible();
+  await onPages(page, ['HomePage', 'HomePage']);
+
+  // A product from the home page into the basket.
+  const card = top(page).locator('.home-card', { hasText: PRODUCT }).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await onPages(page, ['HomePage', 'HomePage', 'ProductPage']);
+  await top(page).getByRole('button', { name: 'اضافه به سبد خرید' }).click();
+  await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage']);
+  await expect(top(page).locator('.basket-card', { hasText: PRODUCT })).toBeVisible();
+
+  // The shop's check finds nothing to fix: the order form, filled from the profile.
+  await top(page).getByRole('button', { name: /تکمیل اطلاعات و ثبت سفارش/ }).click();
+  await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'RegisterOrderPage']);
+  const form = top(page);
+  await expect(form.getByLabel('نام', { exact: true })).toHaveValue('مریم');
+  await form.locator('.order-delivery-day').click();
+  const sheet = page.locator('ion-modal.jalali-sheet');
+  await sheet.locator('button.jalali-day:not([disabled])').first().click();
+  const day = await form.getByLabel('زمان تحویل سفارش').inputValue();
+  expect(day).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await form.getByLabel('ساعت', { exact: true }).selectOption('18:00');
+  await form.getByRole('button', { name: 'ثبت سفارش' }).click();
+  await expect(bar(page, 'سفارش شما با موفقیت ثبت شد')).toBeVisible();
+  await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'PaymentPage']);
+
+  // The new order on the payment screen: a send method, the gateway, the in-app browser page.
+  const orderID = (await page.evaluate(() => (window as unknown as Hooks).pastelinTest.pageArgs()))[4].orderID;
+  let screen = top(page);
+  await expect(screen.locator('.order-label')).toHaveText('پرداخت نشده');
+  await expect(screen.locator('.order-card')).toContainText(PRODUCT);
+  await screen.getByRole('radio', { name: 'پست پیشتاز' }).tap();
+  await screen.getByRole('button', { name: 'پرداخت', exact: true }).tap();
+  await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'PaymentPage', 'BrowserPage']);
+  const gateway = page.frameLocator('iframe.browser-frame');
+  await expect(gateway.locator('#order')).toHaveText(String(orderID));
+  await gateway.getByRole('link', { name: 'پرداخت', exact: true }).tap();
+  await expect(gateway.locator('h1')).toHaveText('پرداخت با موفقیت انجام شد');
+  await page.getByRole('button', { name: 'تکمیل پرداخت' }).tap();
+
+  // The return link puts a fresh payment screen of the same order in the old one's place.
+  await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'PaymentPage']);
+  screen = top(page);
+  await expect(screen.locator('.order-label')).toHaveText('پرداخت شده');
+  await expect(page.locator('.pay-bar')).toHaveCount(0);
+  expect((await page.evaluate(() => (window as unknown as Hooks).pastelinTest.pageArgs()))[4].orderID).toBe(String(orderID));
+
+  // What the shop received, in order; the basket keeps its row; no token in the log or the console.
+  const log = await shop.log();
+  const actions = log.map((e) => e.action).filter((a) => ['login', 'checkbasket', 'registerorder', 'getorder', 'payment'].includes(a ?? ''));
+  expect(actions).toEqual(['login', 'checkbasket', 'registerorder', 'getorder', 'payment', 'payment', 'getorder']);
+  const registered = log.find((e) => e.action === 'registerorder')!;
+  expect(registered.form).toMatchObject({ userID: '7', deliveryDate: day, deliveryTime: '18:00' });
+  expect(await page.evaluate(() => (window as unknown as Hooks).pastelinTest.Basket.rows())).toHaveLength(1);
+  expect(JSON.stringify(log)).not.toContain(CUSTOMER.token);
+  expect(lines.filter((l) => l.includes(CUSTOMER.token) || l.includes(CUSTOMER.password))).toEqual([]);
+  expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
