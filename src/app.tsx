@@ -1,7 +1,25 @@
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import './theme.css';
+import { installAlerts } from './components/alerts';
+import { installMessageBars } from './components/message_bar';
+import { installBackButton } from './helpers/back_button';
 import { navigatorKey, type NavView, type PageEntry } from './helpers/page_stack';
 import { appEnded, onAppEnded } from './platform/app_exit';
+
+// The app's frame: Ionic, the page stack's view, the alerts and message bars,
+// the back button. It loads once the splash has painted.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
+installAlerts();
+installMessageBars();
+installBackButton();
 
 /** The ended state, where a platform does not let the app end itself. */
 function EndedView() {
@@ -18,7 +36,6 @@ export function App({ root, onReady }: { root: PageEntry; onReady: () => void })
   const [ended, setEnded] = useState(appEnded());
 
   useEffect(() => onAppEnded(() => setEnded(true)), []);
-  useEffect(() => document.getElementById('boot')?.remove(), []);
   useEffect(() => {
     const nav = navRef.current;
     if (!nav) return;

@@ -1,24 +1,34 @@
-import { IonContent, IonSpinner } from '@ionic/react';
 import { BUILD_NUMBER, shopUrl, VERSION_NAME } from './helpers/config';
-import { launchUrl, showAlert, showNoConnectionAlert, showServerFailureAlert, EXIT, checkInternetConnection } from './helpers/helper';
+import { EXIT, launchUrl, showAlert, showNoConnectionAlert, showServerFailureAlert } from './helpers/helper';
+import { runRequest } from './helpers/request';
 import { ScreenState, useScreenState } from './helpers/screen_state';
-import { asMap, Webservice } from './helpers/webservice';
+import { wholeNumber } from './helpers/values';
+import { Webservice, type WebserviceMap } from './helpers/webservice';
 import { empty } from './helpers/empty';
 import { exitApp } from './platform/app_exit';
 import { platformName } from './platform/device';
+import { Spinner } from './components/spinner';
 import logo from './assets/images/logo.png';
 import './loading.css';
+
+// The splash is the app's first paint: this file, and what it imports, are
+// all the code that runs before it shows. It draws itself without Ionic,
+// whose code loads while it plays.
 
 /** How long the splash content takes to animate in. */
 export const SPLASH_ANIMATION_MS = 2000;
 
 const DOWNLOAD = 'دریافت آخرین نسخه';
 
-/** A whole number written as text (or given as a number), else null. */
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value);
-  return null;
+let appReady: Promise<boolean> = Promise.resolve(true);
+
+/**
+ * The start-up hands the version check what it waits for before it leads
+ * anywhere: the stored data opened and the page stack shown (true), or a
+ * start that failed (false, and the check stops).
+ */
+export function setAppReady(ready: Promise<boolean>): void {
+  appReady = ready;
 }
 
 export class LoadingState extends ScreenState {
@@ -47,27 +57,14 @@ export class LoadingState extends ScreenState {
   }
 
   async getJsonData(): Promise<void> {
-    let online: boolean;
-    try {
-      online = await checkInternetConnection();
-    } catch (e) {
-      console.log('version check: ' + String(e));
-      this.serverFailure();
-      return;
-    }
-    if (!online) {
+    const outcome = await runRequest(() => Webservice.get(shopUrl() + '/app.json'), { logName: 'version check' });
+    if (!(await appReady)) return;
+    if (outcome.kind === 'offline') {
       if (this.attached) showNoConnectionAlert(() => void this.getJsonData(), 'exit');
       return;
     }
-    let result: unknown;
-    try {
-      result = await Webservice.get(shopUrl() + '/app.json');
-    } catch (e) {
-      console.log('version check: ' + String(e));
-      this.serverFailure();
-      return;
-    }
-    const file = asMap(result);
+    // The version file is a plain object of texts: no "status" of its own.
+    const file: WebserviceMap | null = outcome.kind === 'good' || outcome.kind === 'refused' ? outcome.answer : null;
     if (!file || empty(file.versionCode)) {
       this.serverFailure();
       return;
@@ -126,16 +123,16 @@ export class LoadingState extends ScreenState {
 export function Loading() {
   useScreenState(() => new LoadingState());
   return (
-    <IonContent className="splash" scrollY={false}>
-      <div className="splash-body">
-        <div className="splash-center">
-          <div className="splash-content">
-            <img src={logo} alt="پاستلین" className="splash-logo" />
-            <IonSpinner name="circular" className="splash-spinner" />
-          </div>
+    <div className="splash" dir="rtl">
+      <div className="splash-center">
+        <div className="splash-content">
+          <img src={logo} alt="پاستلین" className="splash-logo" />
+          <Spinner className="splash-spinner" />
         </div>
-        <div className="splash-version">{'نسخه : ' + VERSION_NAME}</div>
       </div>
-    </IonContent>
+      <div className="splash-version" elementtiming="splash-version">
+        {'نسخه : ' + VERSION_NAME}
+      </div>
+    </div>
   );
 }

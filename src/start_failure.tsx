@@ -1,4 +1,4 @@
-/** Shown instead of a blank screen when the app cannot open its stored data. */
+/** Shown instead of a blank screen when the app cannot open its stored data or load its own code. */
 export function StartFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="start-failure" dir="rtl" role="alert">

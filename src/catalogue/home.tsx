@@ -264,7 +264,7 @@ function ProductCardView({ card }: { card: ProductCard }) {
         {card.countdown !== null && <OfferCountdown className="home-card-countdown" duration={card.countdown} size="card" />}
       </div>
       <div className="home-card-body">
-        <div className="home-card-title" elementtiming="home-content">
+        <div className="home-card-title">
           <bdi>{card.title}</bdi>
         </div>
         <div className="home-card-prices">

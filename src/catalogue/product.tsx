@@ -1,6 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import DOMPurify from 'dompurify';
-import type { MouseEvent } from 'react';
+import { useMemo, type MouseEvent } from 'react';
 import { Carousel, CarouselPlaceholder, type SliderView } from '../components/carousel';
 import { MenuPage } from '../components/menu_page';
 import { NetworkImage } from '../components/network_image';
@@ -131,11 +131,12 @@ function onDescriptionClick(event: MouseEvent<HTMLDivElement>): void {
 }
 
 function RichText({ html, className }: { html: string; className?: string }) {
+  const clean = useMemo(() => sanitizeDescription(html), [html]);
   return (
     <div
       className={'rich-text' + (className ? ' ' + className : '')}
       onClick={onDescriptionClick}
-      dangerouslySetInnerHTML={{ __html: sanitizeDescription(html) }}
+      dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
 }
@@ -388,7 +389,7 @@ export class ProductPageState extends ScreenState {
 function TitleBoxView({ box }: { box: TitleBox }) {
   return (
     <div className="product-box product-title-box">
-      <h1 className="product-title" elementtiming="product-title">
+      <h1 className="product-title">
         <bdi>{box.title}</bdi>
       </h1>
       {box.metatitle !== '' && (

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { SmallSpinner } from './ui';
+import { Spinner } from './spinner';
 import './carousel.css';
 
 /** How long a tap on a dot takes to bring its item on view. */
@@ -135,7 +135,7 @@ export function CarouselPlaceholder({ className }: { className?: string }) {
   return (
     <div className={'carousel carousel-placeholder' + (className ? ' ' + className : '')} dir="ltr">
       <div className="carousel-placeholder-box">
-        <SmallSpinner />
+        <Spinner />
       </div>
     </div>
   );

@@ -205,6 +205,12 @@ export interface MenuFrame {
   readonly page: PageEntry | null;
   /** False while another page lies on top of the frame's page. */
   readonly enabled: boolean;
+  /**
+   * Whether the menu has been made. A page comes in without it, so that its
+   * first frame does not wait for the menu's parts; it is made once the
+   * browser is idle after that, or at once when it is asked to open.
+   */
+  readonly made: boolean;
   readonly menuRef: RefObject<HTMLIonMenuElement | null>;
   open(): void;
   close(): Promise<unknown>;
@@ -233,6 +239,7 @@ function SideMenuView({ currentPage }: { currentPage: string }) {
   const form = menu.form();
   const run = (p: Promise<void>) => void p.catch((e) => console.log('side menu: ' + String(e)));
 
+  if (!frame.made) return null;
   return (
     <IonMenu
       ref={frame.menuRef}
@@ -252,8 +259,12 @@ function SideMenuView({ currentPage }: { currentPage: string }) {
               <button type="button" className="side-menu-user-main" onClick={() => run(menu.open(form.headerTarget))}>
                 <Avatar image={form.user.image} />
                 <span className="side-menu-user-text">
-                  <span className="side-menu-user-name">{form.user.name}</span>
-                  <span className="side-menu-user-username">{form.user.username}</span>
+                  <span className="side-menu-user-name">
+                    <bdi>{form.user.name}</bdi>
+                  </span>
+                  <span className="side-menu-user-username">
+                    <bdi>{form.user.username}</bdi>
+                  </span>
                 </span>
               </button>
               <IonButton

@@ -1,4 +1,6 @@
-import { useCallback, useContext, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { menuController } from '@ionic/core/components';
+import { flushSync } from 'react-dom';
 import { navigatorKey, PageEntryContext } from '../helpers/page_stack';
 import { MyAppBar } from './appbar';
 import { drawer, MenuFrameContext, type MenuFrame } from './drawer';
@@ -32,17 +34,41 @@ export function MenuPage({
     return { menuId: `side-menu-${n}`, contentId: `side-menu-main-${n}` };
   });
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  // The menu is made once the page has come in and the browser is idle, or
+  // at once when it is asked to open before that.
+  const [made, setMade] = useState(false);
+  const madeRef = useRef(false);
+  useEffect(() => {
+    if (made) return;
+    const make = () => {
+      madeRef.current = true;
+      setMade(true);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(make, { timeout: 1500 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(make, 300);
+    return () => clearTimeout(id);
+  }, [made]);
   // A page that has left the stack keeps its menu as it was: it goes with the page.
   const enabled = useSyncExternalStore(
     subscribeStack,
     () => page === null || !navigatorKey.isAttached(page) || navigatorKey.top() === page,
     () => true,
   );
-  const open = useCallback(() => void menuRef.current?.open(), []);
+  const open = useCallback(() => {
+    if (!madeRef.current) {
+      madeRef.current = true;
+      flushSync(() => setMade(true));
+    }
+    // Ionic's controller waits until a menu made just now is ready.
+    void menuController.open(ids.menuId).catch((e: unknown) => console.log('side menu: ' + String(e)));
+  }, [ids.menuId]);
   const close = useCallback((): Promise<unknown> => menuRef.current?.close() ?? Promise.resolve(false), []);
   const frame = useMemo<MenuFrame>(
-    () => ({ ...ids, page, enabled, menuRef, open, close }),
-    [ids, page, enabled, open, close],
+    () => ({ ...ids, page, enabled, made, menuRef, open, close }),
+    [ids, page, enabled, made, open, close],
   );
 
   return (

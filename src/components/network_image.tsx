@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Icon, IconDataSolid } from '../icons/font_awesome';
 import { cachedImageUrl } from '../platform/image_cache';
-import { SmallSpinner } from './ui';
+import { Spinner } from './spinner';
 
 const ERROR_ICON = IconDataSolid(0xf071);
 
@@ -51,7 +51,7 @@ export function NetworkImage({
           <Icon icon={ERROR_ICON} size={20} color="#9e9e9e" />
         </span>
       ) : (
-        <SmallSpinner className="network-image-spinner" />
+        <Spinner className="network-image-spinner" />
       )}
     </div>
   );

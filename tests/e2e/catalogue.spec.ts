@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, pageNames, appIdle, type Shop } from './fixtures';
 
 type Hooks = {
@@ -282,4 +282,63 @@ test('a product loaded by id: a refused answer keeps the spinner, a good one sho
   // Loaded by id: the old-price fallback gives 550.
   await expect(top(page).locator('.product-old-price')).toHaveText('550 تومان');
   await expect(top(page).locator('.product-price')).toHaveText('500 تومان');
+});
+
+test('a product that cannot be stored shows the red bar and opens no basket page', async ({ page, shop }) => {
+  await frontWith(shop, [
+    {
+      id: 98, title: 'کیک با موجودی نامعلوم', image: '', images: [], isAvailable: 1, oldPrice: 0, realPrice: 1000,
+      price: 1000, instock: 2.5, minOrder: 1, maxOrder: 3, variations: [], description: '', full_description: '',
+    },
+  ]);
+  await startAtHome(page);
+  await openProduct(page, 'کیک با موجودی نامعلوم');
+  await top(page).getByRole('button', { name: 'اضافه به سبد خرید' }).click();
+  await expect(page.locator('ion-toast').getByText('افزودن به سبد خرید انجام نشد', { exact: true })).toBeVisible();
+  await appIdle(page);
+  expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+  expect(await page.evaluate(() => (window as unknown as Hooks).pastelinTest.Basket.rows())).toEqual([]);
+  await expect(badge(page)).toHaveText('0');
+});
+
+test('a title holding a right-to-left override stays its own run: the price beside it reads as written', async ({ page, shop }) => {
+  const title = 'کیک \u202Eabc 123';
+  await frontWith(shop, [
+    {
+      id: 97, title, metatitle: '\u202Eزیر عنوان', image: '', images: [], isAvailable: 1, oldPrice: 0, realPrice: 12345,
+      price: 12345, instock: 5, minOrder: 1, maxOrder: 3, variations: [], description: '', full_description: '',
+    },
+  ]);
+  await startAtHome(page);
+  /** Whether the element's server text sits in an isolated run, and the left-to-right order of the price's digits. */
+  const look = (text: Locator, price: Locator) =>
+    Promise.all([
+      text.evaluate((el) => {
+        const run = el.querySelector('bdi') ?? el;
+        return { isolated: getComputedStyle(run).unicodeBidi, text: run.textContent };
+      }),
+      price.evaluate((el) => {
+        const node = el.firstChild!;
+        const x = (i: number) => {
+          const r = document.createRange();
+          r.setStart(node, i);
+          r.setEnd(node, i + 1);
+          return r.getBoundingClientRect().x;
+        };
+        const s = node.textContent!;
+        return x(s.indexOf('1')) < x(s.indexOf('5'));
+      }),
+    ]);
+  const homeCard = card(page, 'کیک');
+  expect(await look(homeCard.locator('.home-card-title'), homeCard.locator('.home-card-price'))).toEqual([
+    { isolated: 'isolate', text: title },
+    true,
+  ]);
+  await openProduct(page, 'کیک');
+  const product = top(page);
+  expect(await look(product.locator('.product-title'), product.locator('.product-price'))).toEqual([
+    { isolated: 'isolate', text: title },
+    true,
+  ]);
+  expect((await look(product.locator('.product-metatitle'), product.locator('.product-old-price')))[0].isolated).toBe('isolate');
 });

@@ -4,7 +4,8 @@ import { test, expect, pageNames } from './fixtures';
 // The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
 const USER: Record<string, string> = {
   'user.id': 'i:7',
-  'user.authToken': 's:tok-7-secret',
+  // The sample shop's own customer 7, so the screens that load the profile are answered.
+  'user.authToken': 's:tok-7-sample',
   'user.firstname': 's:مریم',
   'user.lastname': 's:کاظمی',
   'user.username': 's:maryam.k',

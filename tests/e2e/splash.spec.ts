@@ -115,3 +115,30 @@ test.describe('links into the app', () => {
     await expect.poll(async () => pageNames(page)).toEqual(['HomePage']);
   });
 });
+
+test.describe('a start that fails', () => {
+  test('shows the failure screen instead of the splash; its retry starts the app', async ({ page }) => {
+    // The stored preferences cannot be read the first time.
+    await page.addInitScript(() => {
+      localStorage.setItem('pastelin.user.cash', 'i:5');
+      let failures = 1;
+      const key = Storage.prototype.key;
+      Storage.prototype.key = function (this: Storage, index: number) {
+        if (failures > 0) {
+          failures--;
+          throw new Error('storage unavailable');
+        }
+        return key.call(this, index);
+      };
+    });
+    await page.goto('/');
+    const failure = page.getByRole('alert');
+    await expect(failure.getByText('برنامه نتوانست اطلاعات ذخیره شده خود را باز کند.')).toBeVisible();
+    await expect(page.getByText('نسخه : 1.0.0')).toHaveCount(0);
+    await failure.getByRole('button', { name: 'دوباره سعی کن' }).click();
+    await expect(page.getByText('نسخه : 1.0.0')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    await expect.poll(async () => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
+    expect(await page.evaluate(() => (window as unknown as { pastelinTest: { Config: { preferences: { getInt(k: string): number | null } } } }).pastelinTest.Config.preferences.getInt('user.cash'))).toBe(5);
+  });
+});

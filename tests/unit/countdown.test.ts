@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Countdown, CountdownState, countdownRow, type CountdownProps } from '../../src/helpers/countdown';
+import { Countdown, CountdownState, countdownRow, OfferCountdown, type CountdownProps } from '../../src/helpers/countdown';
 
 /** The texts of the cells shown: days (when asked for), hours, minutes, seconds. */
 function cells(s: CountdownState, showDays: boolean): string[] {
@@ -183,5 +183,24 @@ describe('Countdown view', () => {
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('the special-offer countdown', () => {
+  afterEach(() => cleanup());
+
+  it.each([
+    ['card', '24px', '19px', '13px'],
+    ['page', '40px', '30px', '23px'],
+  ] as const)('on a %s: cells of %s × %s, digits of %s, white on black at 80 %%, left to right, no days', (size, width, height, font) => {
+    const { container } = render(createElement(OfferCountdown, { duration: 90061, size }));
+    expect(container.firstElementChild!.getAttribute('dir')).toBe('ltr');
+    expect(rowOf(container).places.slice(0, 2)).toEqual(['countdown-none', 'countdown-none']);
+    const cell = container.querySelector<HTMLElement>('.countdown-cell')!;
+    expect([cell.style.width, cell.style.height]).toEqual([width, height]);
+    expect(cell.style.background).toMatch(/rgba\(0, 0, 0, 0\.8\)/);
+    const digits = container.querySelector<HTMLElement>('.countdown-digits')!;
+    expect([digits.style.fontSize, digits.style.color]).toEqual([font, '#ffffff']);
+    expect(container.querySelector<HTMLElement>('.countdown-separator')!.style.color).toBe('#000000');
   });
 });

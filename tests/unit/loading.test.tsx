@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../src/helpers/page_stack';
-import { LoadingState, SPLASH_ANIMATION_MS } from '../../src/loading';
+import { LoadingState, setAppReady, SPLASH_ANIMATION_MS } from '../../src/loading';
 import { setNetworkState } from '../../src/platform/network';
 import { alerts, freshApp, openAlerts, useShop } from './support';
 
@@ -39,7 +39,10 @@ beforeEach(async () => {
   opened.length = 0;
   platform = 'web';
 });
-afterEach(() => setNetworkState(null));
+afterEach(() => {
+  setNetworkState(null);
+  setAppReady(Promise.resolve(true));
+});
 
 describe('version check', () => {
   it.each([['1'], ['-1'], ['0001']])('versionCode %s opens the home page in place of the splash', async (code) => {
@@ -154,5 +157,32 @@ describe('version check', () => {
       vi.useRealTimers();
     }
     await vi.waitFor(() => expect(types()).toEqual(['home']));
+  });
+});
+
+describe('the version check and the start-up', () => {
+  it('reads the version file at once, but leads anywhere only once the stored data and the page stack are ready', async () => {
+    let ready: (started: boolean) => void = () => undefined;
+    setAppReady(new Promise<boolean>((resolve) => (ready = resolve)));
+    const check = splash().getJsonData();
+    await vi.waitFor(() => expect(ctx.shop.log().filter((e) => e.path === '/app.json')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(types()).toEqual(['loading']);
+    ready(true);
+    await check;
+    expect(types()).toEqual(['home']);
+  });
+
+  it.each([
+    ['a current version', () => ctx.shop.setAppJson(versionFile({}))],
+    ['an update', () => ctx.shop.setAppJson(versionFile({ versionCode: '2' }))],
+    ['a broken version file', () => ctx.shop.setAppJson(versionFile({ versionCode: '0' }))],
+    ['no network', () => setNetworkState('none')],
+  ])('after a start that failed, %s shows nothing and opens nothing', async (_name, arrange) => {
+    arrange();
+    setAppReady(Promise.resolve(false));
+    await splash().getJsonData();
+    expect(alerts).toEqual([]);
+    expect(types()).toEqual(['loading']);
   });
 });
