@@ -96,19 +96,44 @@ for (let i = 0; i < RUNS; i++) {
 
 // The JavaScript heap after the first product page and after 50, each opened
 // from the home page and closed again, measured after a forced collection.
+// The heap holds the code V8 compiles as functions grow hot, too: the objects
+// without that code are counted from a heap snapshot as well.
 let heapFirst = NaN;
 let heapLast = NaN;
+let objectsFirst = NaN;
+let objectsLast = NaN;
 {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(metricsInit);
   const { page, cdp } = await slowPage(context);
   await page.goto(base + '/');
-  await paintOf(page, 'home-content');
+  await page.waitForFunction(() => window.pastelinTest?.pages().join() === 'HomePage', null, { timeout: 60_000 });
+  await page.locator('.home-card').first().waitFor();
   await settled(page);
+  const collect = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+  };
   const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
+    await collect();
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const objects = async () => {
+    await cdp.send('HeapProfiler.enable');
+    await collect();
+    const chunks = [];
+    const onChunk = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    const snap = JSON.parse(chunks.join(''));
+    const fields = snap.snapshot.meta.node_fields;
+    const types = snap.snapshot.meta.node_types[0];
+    const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+    let size = 0;
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      if (types[snap.nodes[i + typeAt]] !== 'code') size += snap.nodes[i + sizeAt];
+    }
+    return size;
   };
   const openClose = async () => {
     await page.locator('.home-card').first().click();
@@ -123,11 +148,14 @@ let heapLast = NaN;
   };
   await openClose();
   heapFirst = await heap();
+  objectsFirst = await objects();
   for (let i = 1; i < HEAP_PAGES; i++) await openClose();
   heapLast = await heap();
+  objectsLast = await objects();
   await context.close();
 }
 
+const growth = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
 console.log(`\nCPU slowed down 4×, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} cold starts (medians):`);
 console.log(
   `  JavaScript loaded before the splash's first paint: ${kb(median(r.jsRaw))} raw, ${kb(median(r.jsGzip))} gzip, ${median(r.jsFiles)} files`,
@@ -136,8 +164,9 @@ console.log(`  WebAssembly loaded before the splash's first paint: ${r.wasm > 0 
 console.log(`  splash's text painted, from the start of navigation: ${ms(median(r.splashPaint))}`);
 console.log(`  home page's first content after the version file's answer: ${ms(median(r.homeAfterVersion))}`);
 console.log(`  tap on a product card to the product page's first frame: ${ms(median(r.tapToProduct))}`);
+console.log(`  JavaScript heap after 1 product page: ${mb(heapFirst)}, after ${HEAP_PAGES}: ${mb(heapLast)} (${growth(heapFirst, heapLast)})`);
 console.log(
-  `  JavaScript heap after 1 product page: ${mb(heapFirst)}, after ${HEAP_PAGES}: ${mb(heapLast)} (${(((heapLast - heapFirst) / heapFirst) * 100).toFixed(1)} %)`,
+  `  of it objects, compiled code left out: ${mb(objectsFirst)}, after ${HEAP_PAGES}: ${mb(objectsLast)} (${growth(objectsFirst, objectsLast)})`,
 );
 
 const modules = readdirSync(here).filter((f) => /^bench_.+\.mjs$/.test(f)).sort();

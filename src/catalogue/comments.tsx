@@ -4,9 +4,9 @@ import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { Colors } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
 import { LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
-import { Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
+import { PagedScreenState, Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
 import { runRequest } from '../helpers/request';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { useScreenState } from '../helpers/screen_state';
 import { Webservice } from '../helpers/webservice';
 import { Icon, type IconData } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
@@ -67,9 +67,8 @@ function pageResult(outcome: CommentsOutcome): PageResult {
   return outcome.kind === 'transport' ? 'failed' : 'refused';
 }
 
-export class CommentsPageState extends ScreenState {
-  /** The page counters and the loading flag; a refresh starts a new list. */
-  readonly paging = new Paging(PAGE_SIZE, PAGING_DISTANCE);
+/** The page counters and the loading flag live in `paging`; a refresh starts a new list. */
+export class CommentsPageState extends PagedScreenState {
   readonly scrollController = new ScrollController();
   commentItems: CommentItem[] = [];
 
@@ -78,25 +77,9 @@ export class CommentsPageState extends ScreenState {
   private nextKey = 0;
 
   constructor(readonly product: Record<string, unknown> | null = null) {
-    super();
+    super(new Paging(PAGE_SIZE, PAGING_DISTANCE));
     this.productID = productIdText(product);
     this.paging.loading = this.productID !== null;
-  }
-
-  get loading(): boolean {
-    return this.paging.loading;
-  }
-  get page(): number {
-    return this.paging.page;
-  }
-  get offset(): number {
-    return this.paging.offset;
-  }
-  get moreAvailable(): boolean {
-    return this.paging.moreAvailable;
-  }
-  set moreAvailable(value: boolean) {
-    this.paging.moreAvailable = value;
   }
 
   protected start(): void {

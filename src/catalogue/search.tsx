@@ -16,9 +16,9 @@ import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
 import { orderedEntries } from '../helpers/json';
-import { Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
+import { PagedScreenState, Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
 import { runRequest } from '../helpers/request';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { useScreenState } from '../helpers/screen_state';
 import { isObject } from '../helpers/values';
 import { Webservice, type WebserviceMap } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
@@ -81,13 +81,12 @@ const NOT_SENT: WebserviceMap = { status: 'superseded' };
 
 export type SearchBody = 'grid' | 'nothing' | 'emptyResult';
 
-export class SearchPageState extends ScreenState {
-  /**
-   * The page counters and the loading flag. A search, a sort choice and a
-   * refresh each start a new list, and answers meant for an older one are
-   * dropped.
-   */
-  readonly paging = new Paging(PAGE_SIZE, PAGING_THRESHOLD, true);
+/**
+ * The page counters and the loading flag live in `paging`. A search, a sort
+ * choice and a refresh each start a new list, and answers meant for an older
+ * one are dropped.
+ */
+export class SearchPageState extends PagedScreenState {
   gridAspectRatio = TWO_COLUMNS.aspectRatio;
   gridColumns = TWO_COLUMNS.columns;
   readonly keywordController = new TextController();
@@ -100,26 +99,7 @@ export class SearchPageState extends ScreenState {
   lastLoadFailed = false;
 
   constructor(readonly filters: SearchFilters | null = null) {
-    super();
-  }
-
-  get loading(): boolean {
-    return this.paging.loading;
-  }
-  set loading(value: boolean) {
-    this.paging.loading = value;
-  }
-  get page(): number {
-    return this.paging.page;
-  }
-  get offset(): number {
-    return this.paging.offset;
-  }
-  get moreAvailable(): boolean {
-    return this.paging.moreAvailable;
-  }
-  set moreAvailable(value: boolean) {
-    this.paging.moreAvailable = value;
+    super(new Paging(PAGE_SIZE, PAGING_THRESHOLD, true));
   }
 
   protected start(): void {

@@ -1,3 +1,5 @@
+import { ScreenState } from './screen_state';
+
 /**
  * The scroll position of a list's scroll view, as the view reports it: the
  * largest scroll extent and the current position, in CSS pixels (NaN until
@@ -129,5 +131,31 @@ export class Paging {
     this.pending = Math.max(0, this.pending - 1);
     this.loading = this.pending > 0;
     return true;
+  }
+}
+
+/** A screen whose list is loaded page by page: its counters and loading flag are those of its `paging`. */
+export class PagedScreenState extends ScreenState {
+  constructor(readonly paging: Paging) {
+    super();
+  }
+
+  get loading(): boolean {
+    return this.paging.loading;
+  }
+  set loading(value: boolean) {
+    this.paging.loading = value;
+  }
+  get page(): number {
+    return this.paging.page;
+  }
+  get offset(): number {
+    return this.paging.offset;
+  }
+  get moreAvailable(): boolean {
+    return this.paging.moreAvailable;
+  }
+  set moreAvailable(value: boolean) {
+    this.paging.moreAvailable = value;
   }
 }
