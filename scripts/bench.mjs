@@ -166,7 +166,7 @@ console.log(`  home page's first content after the version file's answer: ${ms(m
 console.log(`  tap on a product card to the product page's first frame: ${ms(median(r.tapToProduct))}`);
 console.log(`  JavaScript heap after 1 product page: ${mb(heapFirst)}, after ${HEAP_PAGES}: ${mb(heapLast)} (${growth(heapFirst, heapLast)})`);
 console.log(
-  `  of it objects, compiled code left out: ${mb(objectsFirst)}, after ${HEAP_PAGES}: ${mb(objectsLast)} (${growth(objectsFirst, objectsLast)})`,
+  `  heap snapshot without compiled code (objects and the DOM they hold): ${mb(objectsFirst)}, after ${HEAP_PAGES}: ${mb(objectsLast)} (${growth(objectsFirst, objectsLast)})`,
 );
 
 const modules = readdirSync(here).filter((f) => /^bench_.+\.mjs$/.test(f)).sort();

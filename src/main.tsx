@@ -86,6 +86,7 @@ function afterNextPaint(): Promise<void> {
 
 let root: Root | null = null;
 let linksStarted = false;
+let hooksInstalled = false;
 
 function startLinks(): void {
   if (linksStarted) return;
@@ -116,7 +117,10 @@ async function main(): Promise<void> {
 
   // The rest of the app loads while the splash plays; the version check
   // waits for the stored data and the page stack before it leads anywhere.
-  if (__TEST_HOOKS__) void import('./test_hooks').then((m) => m.installTestHooks());
+  if (__TEST_HOOKS__ && !hooksInstalled) {
+    hooksInstalled = true;
+    void import('./test_hooks').then((m) => m.installTestHooks());
+  }
   const frame = import('./app');
   frame.catch(() => undefined);
   void loadPage('home').catch(() => undefined);
