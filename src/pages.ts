@@ -68,7 +68,8 @@ interface PageInfo<K extends PageName> {
 }
 
 export const PAGES: { readonly [K in PageName]: PageInfo<K> } = {
-  loading: { component: 'Loading', load: () => import('./loading').then((m) => m.Loading) },
+  // The splash is part of the entry, which registers it with `definePage` before anything opens it.
+  loading: { component: 'Loading', load: () => Promise.reject(new Error('the splash comes with the entry')) },
   home: { component: 'HomePage', load: () => import('./catalogue/home').then((m) => m.HomePage) },
   login: { component: 'LoginPage', load: () => import('./account/login').then((m) => m.LoginPage) },
   register: { component: 'RegisterPage', load: () => import('./account/register').then((m) => m.RegisterPage) },

@@ -15,7 +15,11 @@ function openIdb(): Promise<IDBDatabase> {
 let idb: Promise<IDBDatabase> | null = null;
 
 function withStore<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  idb ??= openIdb();
+  // A failed open is not kept: the next call (a retried start) opens anew.
+  idb ??= openIdb().catch((e: unknown) => {
+    idb = null;
+    throw e;
+  });
   return idb.then(
     (db) =>
       new Promise<T>((resolve, reject) => {

@@ -141,4 +141,32 @@ test.describe('a start that fails', () => {
     await expect.poll(async () => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
     expect(await page.evaluate(() => (window as unknown as { pastelinTest: { Config: { preferences: { getInt(k: string): number | null } } } }).pastelinTest.Config.preferences.getInt('user.cash'))).toBe(5);
   });
+
+  // The database engine's download, or the browser's own store, fails once: the retry must not meet the same failure again.
+  for (const [what, fail] of [
+    ['the database engine cannot be downloaded', 'engine'],
+    ['the browser store cannot be opened', 'store'],
+  ] as const) {
+    test(`${what} at the first try; the retry starts the app`, async ({ page }) => {
+      if (fail === 'engine') {
+        let failures = 1;
+        await page.route('**/*.wasm', (route) => (failures-- > 0 ? route.abort('connectionreset') : route.continue()));
+      } else {
+        await page.addInitScript(() => {
+          let failures = 1;
+          const open = IDBFactory.prototype.open;
+          IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+            if (failures-- > 0) throw new DOMException('The store is unavailable', 'InvalidStateError');
+            return open.apply(this, args);
+          };
+        });
+      }
+      await page.goto('/');
+      const failure = page.getByRole('alert');
+      await expect(failure.getByText('برنامه نتوانست اطلاعات ذخیره شده خود را باز کند.')).toBeVisible();
+      await failure.getByRole('button', { name: 'دوباره سعی کن' }).click();
+      await expect.poll(async () => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
+      await expect(page.locator('.home-card').first()).toBeVisible();
+    });
+  }
 });
