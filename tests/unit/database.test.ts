@@ -136,6 +136,68 @@ describe('Database', () => {
     expect(await db.query('SELECT productID FROM basket ORDER BY productID')).toEqual([{ productID: 1 }, { productID: 2 }]);
   });
 
+  it('gives each write its changed rows and each INSERT its row id, with statements run again and again', async () => {
+    const sql = await initSqlJs();
+    const store = memoryStore();
+    const db = await openVersioned(await SqlJsDriver.open(sql, 'r.db', store), basketSchema);
+    const insert = 'INSERT INTO basket (productID, variationID, quantity) VALUES (?, ?, ?)';
+    const steps: [sql: string, params: (number | null)[], expected: { changes: number; lastId?: number }][] = [
+      [insert, [1, 0, 1], { changes: 1, lastId: 1 }],
+      [insert, [2, 0, 1], { changes: 1, lastId: 2 }],
+      [insert, [2, 5, 3], { changes: 1, lastId: 3 }],
+      ['UPDATE basket SET quantity = ? WHERE productID=?', [4, 2], { changes: 2 }],
+      ['UPDATE basket SET quantity = ? WHERE productID=?', [4, 99], { changes: 0 }],
+      ['DELETE FROM basket WHERE id = ?', [1], { changes: 1 }],
+      ['DELETE FROM basket WHERE id = ?', [1], { changes: 0 }],
+      [insert, [7, 0, null], { changes: 1, lastId: 4 }],
+    ];
+    for (const [text, params, expected] of steps) {
+      await expect(db.execute(text, params), text + ' ' + JSON.stringify(params)).resolves.toMatchObject(expected);
+    }
+    expect(await db.insert(insert, [8, 0, 1])).toBe(5);
+    // Every write outside a transaction was saved.
+    expect(store.saves).toBe(1 + steps.length + 1);
+    const select = 'SELECT productID, variationID, quantity FROM basket WHERE productID >= ? ORDER BY id';
+    expect(await db.query(select, [2])).toEqual([
+      { productID: 2, variationID: 0, quantity: 4 },
+      { productID: 2, variationID: 5, quantity: 4 },
+      { productID: 7, variationID: 0, quantity: null },
+      { productID: 8, variationID: 0, quantity: 1 },
+    ]);
+    expect(await db.query(select, [8])).toEqual([{ productID: 8, variationID: 0, quantity: 1 }]);
+  });
+
+  it('a statement that failed, and one read before the table was made anew, work the next time', async () => {
+    const sql = await initSqlJs();
+    const db = await openVersioned(await SqlJsDriver.open(sql, 'k.db', null), {
+      version: 1,
+      onCreate: async (d) => void (await d.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)')),
+    });
+    const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
+    await db.execute(insert, [1, 'a']);
+    await expect(db.execute(insert, [1, 'again'])).rejects.toThrow(/UNIQUE/);
+    await expect(db.execute(insert, [2, null])).rejects.toThrow(/NOT NULL/);
+    await expect(db.execute(insert, [2, 'b'])).resolves.toMatchObject({ changes: 1, lastId: 2 });
+    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([
+      { id: 1, v: 'a' },
+      { id: 2, v: 'b' },
+    ]);
+
+    // The table is dropped and made again with other columns: the same texts read and write the new one.
+    await db.execute('DROP TABLE t');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL, w INTEGER)');
+    await db.execute(insert, [5, 'c']);
+    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([{ id: 5, v: 'c', w: null }]);
+
+    // Many other texts in between do not lose the first ones.
+    for (let i = 0; i < 40; i++) await db.query(`SELECT ${i} AS n`);
+    await db.execute(insert, [6, 'd']);
+    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([
+      { id: 5, v: 'c', w: null },
+      { id: 6, v: 'd', w: null },
+    ]);
+  });
+
   it('reports a save that fails instead of keeping the write in memory only', async () => {
     const sql = await initSqlJs();
     const store = memoryStore();
