@@ -1,11 +1,12 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import logo2 from '../assets/images/logo2.png';
 import { argb } from '../helpers/colors';
 import { Config } from '../helpers/config';
 import { navigatorKey, PageEntryContext, type PageEntry, type PageStack } from '../helpers/page_stack';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
+import { loadPage } from '../pages';
 import { MenuFrameContext } from './drawer';
 import './appbar.css';
 
@@ -55,6 +56,17 @@ export function MyAppBar({ currentPage }: { currentPage?: string | null }) {
   const menu = useContext(MenuFrameContext);
   const count = useBasketItemsCount();
   const showBack = currentPage !== 'home';
+  // The basket button's page loads once the browser is idle (or soon after the bar came in, when it stays busy),
+  // so that its first opening does not wait for its code.
+  useEffect(() => {
+    const load = () => void loadPage('basket').catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: 500 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(load, 1500);
+    return () => clearTimeout(id);
+  }, []);
 
   return (
     <IonHeader className="my-app-bar">

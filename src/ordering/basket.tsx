@@ -1,4 +1,5 @@
 import { IonContent, IonFooter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { NetworkImage } from '../components/network_image';
 import { SubmitButton } from '../components/form';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
@@ -224,13 +225,64 @@ export class BasketPageState extends ScreenState {
 // ---------------------------------------------------------------------------
 // View
 
-function Card({ card, state }: { card: BasketCard; state: BasketPageState }) {
+/**
+ * The first cards fill the screen and show their pictures at once; the
+ * pictures of the cards below are fetched once the list comes near them, so
+ * a long basket opens without a hundred downloads at the same time.
+ */
+const EAGER_PICTURES = 12;
+/** How far below (or above) the visible part of the list a card's picture starts to load. */
+const PICTURE_MARGIN = '800px 0px';
+
+const nearCallbacks = new Map<Element, () => void>();
+let nearObserver: IntersectionObserver | null = null;
+
+/** Calls `onNear` once `el` comes near the visible part of its scrolling list; the result stops watching. */
+function watchNear(el: Element, onNear: () => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    onNear();
+    return () => undefined;
+  }
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const callback = nearCallbacks.get(entry.target);
+        nearCallbacks.delete(entry.target);
+        nearObserver?.unobserve(entry.target);
+        callback?.();
+      }
+    },
+    // The list scrolls inside the content area: the margin widens what its
+    // scrolling box counts as in view.
+    { scrollMargin: PICTURE_MARGIN, rootMargin: PICTURE_MARGIN },
+  );
+  nearCallbacks.set(el, onNear);
+  nearObserver.observe(el);
+  return () => {
+    nearCallbacks.delete(el);
+    nearObserver?.unobserve(el);
+  };
+}
+
+function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState; eager: boolean }) {
+  const [near, setNear] = useState(eager);
+  const box = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (near || !el) return;
+    return watchNear(el, () => setNear(true));
+  }, [near]);
   return (
-    <article className="basket-card" onClick={() => state.openProduct(card)} data-row={card.id}>
+    <article ref={box} className="basket-card" onClick={() => state.openProduct(card)} data-row={card.id}>
       {card.stockWarning && <div className="basket-warning">{card.stockWarning}</div>}
       {card.minWarning && <div className="basket-warning">{card.minWarning}</div>}
       <div className="basket-card-row">
-        <NetworkImage src={card.productImage} fit="cover" className="basket-card-image" />
+        {near ? (
+          <NetworkImage src={card.productImage} fit="cover" className="basket-card-image" />
+        ) : (
+          <div className="network-image basket-card-image" data-src={card.productImage} />
+        )}
         <div className="basket-card-details">
           <div className="basket-card-name">
             <bdi>{card.productName}</bdi>
@@ -290,8 +342,8 @@ function ListContent({ state }: { state: BasketPageState }) {
   }
   return (
     <div className="basket-cards">
-      {content.cards.map((card) => (
-        <Card key={card.id} card={card} state={state} />
+      {content.cards.map((card, i) => (
+        <Card key={card.id} card={card} state={state} eager={i < EAGER_PICTURES} />
       ))}
     </div>
   );
