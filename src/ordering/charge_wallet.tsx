@@ -1,15 +1,15 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
-import { numberFormat, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
-import { runRequest } from '../helpers/request';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { numberFormat } from '../helpers/helper';
+import { useScreenState } from '../helpers/screen_state';
+import { Submission } from '../helpers/submission';
 import { storedUser, storeValue, textForm, userFields } from '../helpers/user';
 import { isObject } from '../helpers/values';
 import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { buildGatewayTiles, GatewayTiles, readGateways, type GatewayRecord, type GatewayTile } from './gateway_tiles';
+import { GatewayScreenState, GatewayTiles, readGateways } from './gateway_tiles';
 import { handOffUrl, returnLink } from './hand_off';
 import { formatAmountEdit, type TextEditingValue } from './input_number_formatter';
 import { MalformedAnswer, readCash, reqObject } from './order_card';
@@ -25,23 +25,23 @@ import {
   WALLET_HINT,
   WALLET_TITLE,
 } from './ordering_texts';
-import { MOVE_ON_DELAY_MS, submitForm } from './submission';
+import { loadRecord } from './record_load';
 import './charge_wallet.css';
 
-export class ChargeWalletPageState extends ScreenState {
+export class ChargeWalletPageState extends GatewayScreenState {
   isLoading = false;
   isSubmitting = false;
   /** The amount field's text as shown: digits grouped by ",". */
   amount = '';
   /** The balance of the last good load. */
   cash = 0;
-  gateways: GatewayRecord[] = [];
-  gatewayTiles: GatewayTile[] = [];
-  payMethod = '';
-  payMethodName = '';
 
-  // From a good answer until the browser page opens, taps start nothing.
-  private movingOn = false;
+  // While a request runs, and from a good answer until the browser page opens, taps start nothing.
+  private readonly submission = new Submission(this, {
+    setBusy: (busy) => (this.isSubmitting = busy),
+    second: 'exit',
+    refusalNeedsText: true,
+  });
 
   protected start(): void {
     const { userID, authToken } = storedUser();
@@ -55,65 +55,34 @@ export class ChargeWalletPageState extends ScreenState {
 
   /** Loads the balance and the gateways of a top-up, and stores the balance. */
   async getUserCashAndGateways(userID: number | null, authToken: string | null): Promise<void> {
-    const outcome = await runRequest(
-      () =>
-        Webservice.post(actionUrl('getgateways'), {
-          userID: textForm(userID),
-          authToken: textForm(authToken),
-          getWallet: '0',
-          getCOD: '0',
-        }),
-      { needData: true, beforeSend: () => this.setState(() => (this.isLoading = true)), logName: 'getgateways' },
+    const answer = await loadRecord(
+      this,
+      {
+        send: () =>
+          Webservice.post(actionUrl('getgateways'), {
+            userID: textForm(userID),
+            authToken: textForm(authToken),
+            getWallet: '0',
+            getCOD: '0',
+          }),
+        logName: 'getgateways',
+        retry: this.retryLoad,
+        second: 'exit',
+        spinner: (on) => (this.isLoading = on),
+      },
+      (data) => {
+        if (!isObject(data)) throw new MalformedAnswer('data');
+        return { cash: readCash(reqObject(data, 'user').cash), gateways: readGateways(data.gateways) };
+      },
     );
-    if (!this.attached) return;
-    switch (outcome.kind) {
-      case 'offline':
-        showNoConnectionAlert(this.retryLoad, 'exit');
-        return;
-      case 'failed':
-        return;
-      case 'refused':
-      case 'invalid':
-        showLoadFailureAlert(outcome.message, this.retryLoad, 'exit');
-        this.setState(() => (this.isLoading = false));
-        return;
-      case 'good':
-        break;
-    }
-    let cash: number;
-    let gateways: GatewayRecord[];
-    try {
-      const data = outcome.data;
-      if (!isObject(data)) throw new MalformedAnswer('data');
-      cash = readCash(reqObject(data, 'user').cash);
-      gateways = readGateways(data.gateways);
-    } catch (e) {
-      if (!(e instanceof MalformedAnswer)) throw e;
-      // Like an answer that never came: the spinner stays.
-      console.log('getgateways: ' + e.message);
-      return;
-    }
+    if (!answer) return;
+    const { cash, gateways } = answer;
     this.setState(() => {
       this.cash = cash;
       this.gateways = gateways;
       storeValue('user.cash', cash).catch(() => console.log('wallet: the balance could not be stored'));
       this.reloadGateways();
       this.isLoading = false;
-    });
-  }
-
-  reloadGateways(): void {
-    const { tiles, choice } = buildGatewayTiles(this.gateways, { payMethod: this.payMethod, payMethodName: this.payMethodName });
-    this.gatewayTiles = tiles;
-    this.payMethod = choice.payMethod;
-    this.payMethodName = choice.payMethodName;
-  }
-
-  chooseGateway(tile: Pick<GatewayTile, 'value' | 'name'>): void {
-    this.setState(() => {
-      this.payMethod = tile.value;
-      this.payMethodName = tile.name;
-      this.reloadGateways();
     });
   }
 
@@ -130,27 +99,22 @@ export class ChargeWalletPageState extends ScreenState {
 
   /** Asks for the top-up; a good answer opens the gateway's page a second later. */
   async submit(): Promise<void> {
-    if (this.isSubmitting || this.movingOn) return;
+    if (this.isSubmitting || this.submission.locked) return;
     if (this.amount === '') {
       this.redBar(ENTER_AMOUNT);
       return;
     }
-    this.movingOn = true;
-    const end = await submitForm(this, {
-      action: 'chargewallet',
-      fields: () => ({ ...userFields(), amount: this.amount, payMethod: this.payMethod, test: '1' }),
-      setBusy: (busy) => (this.isSubmitting = busy),
-      second: 'exit',
+    await this.submission.run({
+      send: () =>
+        Webservice.post(actionUrl('chargewallet'), { ...userFields(), amount: this.amount, payMethod: this.payMethod, test: '1' }),
+      logName: 'chargewallet',
       retry: () => void this.submit(),
       onGood: (data) => {
         if (!isObject(data) || typeof data.message !== 'string') return false;
-        this.greenBar(data.message);
         const callbackUrl = typeof data.callbackURL === 'string' ? data.callbackURL : null;
-        this.after(MOVE_ON_DELAY_MS, () => this.openGateway(callbackUrl));
-        return true;
+        return { text: data.message, moveOn: () => this.openGateway(callbackUrl) };
       },
     });
-    if (end !== 'good') this.movingOn = false;
   }
 
   /** The gateway's address for the top-up, from the values current now. */
@@ -172,7 +136,7 @@ export class ChargeWalletPageState extends ScreenState {
       callbackButtonText: FINISH_PAYMENT,
       deepLink: returnLink('/chargewallet/?replace=1'),
     });
-    this.movingOn = false;
+    this.submission.release();
   }
 }
 

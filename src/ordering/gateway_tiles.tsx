@@ -1,5 +1,6 @@
 import { argb, ACCENT } from '../helpers/colors';
 import { empty } from '../helpers/empty';
+import { ScreenState } from '../helpers/screen_state';
 import { isObject } from '../helpers/values';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
@@ -82,6 +83,32 @@ export function buildGatewayTiles(
     chosen: choice.payMethod === g.value,
   }));
   return { tiles, choice };
+}
+
+/** A screen that offers the gateways (the payment and the wallet top-up): the list, its tiles and the choice. */
+export class GatewayScreenState extends ScreenState implements GatewayChoice {
+  gateways: GatewayRecord[] = [];
+  gatewayTiles: GatewayTile[] = [];
+  /** The chosen gateway's code, sent as `payMethod` (not an order's pay-method number). */
+  payMethod = '';
+  payMethodName = '';
+
+  /** Rebuilds the tiles from `gateways`; while nothing is chosen, the first gateway with a code becomes the choice. */
+  reloadGateways(): void {
+    const { tiles, choice } = buildGatewayTiles(this.gateways, { payMethod: this.payMethod, payMethodName: this.payMethodName });
+    this.gatewayTiles = tiles;
+    this.payMethod = choice.payMethod;
+    this.payMethodName = choice.payMethodName;
+  }
+
+  /** A tap on a tile: its gateway becomes the choice. */
+  chooseGateway(tile: Pick<GatewayTile, 'value' | 'name'>): void {
+    this.setState(() => {
+      this.payMethod = tile.value;
+      this.payMethodName = tile.name;
+      this.reloadGateways();
+    });
+  }
 }
 
 /** The tiles, centred in lines that wrap; a tap on a tile chooses it. */

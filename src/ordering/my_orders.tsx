@@ -1,8 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
-import { showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
-import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { storedUser, textForm } from '../helpers/user';
 import { Webservice } from '../helpers/webservice';
@@ -11,6 +9,7 @@ import { Icons } from '../icons/icon_data';
 import { MalformedAnswer, readHistoryOrder, type HistoryOrder } from './order_card';
 import { OrderCardView } from './order_card_view';
 import { MY_ORDERS_TITLE, NO_ORDERS } from './ordering_texts';
+import { loadRecord } from './record_load';
 import './my_orders.css';
 
 /** One item of the list: an order's card, or a part of the empty state (its icon, a gap, its text). */
@@ -37,34 +36,21 @@ export class MyOrdersPageState extends ScreenState {
 
   /** One whole load of the user's orders. An answer that breaks the orders' form ends it with the spinner still on. */
   async getOrders(userID: number | null, authToken: string | null): Promise<void> {
-    const outcome = await runRequest(
-      () => Webservice.post(actionUrl('myorders'), { userID: textForm(userID), authToken: textForm(authToken) }),
-      { needData: true, beforeSend: () => this.setState(() => (this.isLoading = true)), logName: 'myorders' },
+    const orders = await loadRecord(
+      this,
+      {
+        send: () => Webservice.post(actionUrl('myorders'), { userID: textForm(userID), authToken: textForm(authToken) }),
+        logName: 'myorders',
+        retry: this.reload,
+        second: 'exit',
+        spinner: (on) => (this.isLoading = on),
+      },
+      (data): HistoryOrder[] => {
+        if (!Array.isArray(data)) throw new MalformedAnswer('data');
+        return data.map(readHistoryOrder);
+      },
     );
-    if (!this.attached) return;
-    switch (outcome.kind) {
-      case 'offline':
-        showNoConnectionAlert(this.reload, 'exit');
-        return;
-      case 'failed':
-        return;
-      case 'refused':
-      case 'invalid':
-        showLoadFailureAlert(outcome.message, this.reload, 'exit');
-        this.setState(() => (this.isLoading = false));
-        return;
-      case 'good':
-        break;
-    }
-    let orders: HistoryOrder[];
-    try {
-      if (!Array.isArray(outcome.data)) throw new MalformedAnswer('data');
-      orders = outcome.data.map(readHistoryOrder);
-    } catch (e) {
-      if (!(e instanceof MalformedAnswer)) throw e;
-      console.log('myorders: ' + e.message);
-      return;
-    }
+    if (!orders) return;
     this.setState(() => {
       this.listItems =
         orders.length > 0

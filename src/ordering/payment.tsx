@@ -2,16 +2,15 @@ import { IonButton, IonContent, IonFooter, IonInput, IonRadio, IonRadioGroup, Io
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { empty } from '../helpers/empty';
-import { showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
 import { orderedEntries } from '../helpers/json';
-import { runRequest } from '../helpers/request';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { useScreenState } from '../helpers/screen_state';
+import { Submission } from '../helpers/submission';
 import { storedUser, storeValue, textForm, userFields } from '../helpers/user';
 import { isObject } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
+import { Webservice, type WebserviceResult } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { buildGatewayTiles, GatewayTiles, readGateways, type GatewayRecord, type GatewayTile } from './gateway_tiles';
+import { GatewayScreenState, GatewayTiles, readGateways, type GatewayRecord } from './gateway_tiles';
 import { handOffUrl, returnLink } from './hand_off';
 import {
   lineRows,
@@ -44,7 +43,7 @@ import {
   PAYMENT_TITLE,
   REMOVE_DISCOUNT,
 } from './ordering_texts';
-import { MOVE_ON_DELAY_MS, submitForm } from './submission';
+import { loadRecord } from './record_load';
 import './payment.css';
 
 /** Order states that close an order for any change or payment. */
@@ -82,7 +81,7 @@ export function readSendMethods(value: unknown): SendMethodRecord[] {
   });
 }
 
-export class PaymentPageState extends ScreenState {
+export class PaymentPageState extends GatewayScreenState {
   isLoading = true;
   isSubmittingDiscount = false;
   isSubmittingPayment = false;
@@ -116,16 +115,19 @@ export class PaymentPageState extends ScreenState {
   cash = 0;
   availableSendMethods: SendMethodRecord[] = [];
   sendMethodRows: SendMethodRow[] = [];
-  gateways: GatewayRecord[] = [];
-  gatewayTiles: GatewayTile[] = [];
-  /** The chosen gateway's code, sent as `payMethod` (not the order's pay-method number). */
-  payMethod = '';
-  payMethodName = '';
 
   // A submission that is under way, or has succeeded and waits to move the
   // screen on, ignores further taps of its buttons.
-  private discountLocked = false;
-  private paymentLocked = false;
+  private readonly discountSubmission = new Submission(this, {
+    setBusy: (busy) => (this.isSubmittingDiscount = busy),
+    second: 'close',
+    refusalNeedsText: true,
+  });
+  private readonly paymentSubmission = new Submission(this, {
+    setBusy: (busy) => (this.isSubmittingPayment = busy),
+    second: 'close',
+    refusalNeedsText: true,
+  });
 
   /** The order id as the opener gave it: a number, a link's text, or none; only its text form is sent. */
   constructor(readonly orderID: unknown) {
@@ -144,47 +146,32 @@ export class PaymentPageState extends ScreenState {
 
   /** Loads the order and fills the screen. An answer that breaks the order's form ends the load with the spinner still on. */
   async getOrder(userID: number | null, authToken: string | null): Promise<void> {
-    const outcome = await runRequest(
-      () =>
-        Webservice.post(actionUrl('getorder'), {
-          userID: textForm(userID),
-          authToken: textForm(authToken),
-          orderID: textForm(this.orderID),
-        }),
-      { needData: true, beforeSend: () => this.setState(() => (this.isLoading = true)), logName: 'getorder' },
+    const answer = await loadRecord(
+      this,
+      {
+        send: () =>
+          Webservice.post(actionUrl('getorder'), {
+            userID: textForm(userID),
+            authToken: textForm(authToken),
+            orderID: textForm(this.orderID),
+          }),
+        logName: 'getorder',
+        retry: this.retryLoad,
+        second: 'exit',
+        spinner: (on) => (this.isLoading = on),
+      },
+      (data): { order: OrderRecord; methods: SendMethodRecord[]; cash: number; gateways: GatewayRecord[] } => {
+        if (!isObject(data)) throw new MalformedAnswer('data');
+        return {
+          order: readOrderRecord(data),
+          methods: readSendMethods(data.availableSendMethods),
+          cash: readCash(reqObject(data, 'user').cash),
+          gateways: readGateways(data.gateways),
+        };
+      },
     );
-    if (!this.attached) return;
-    switch (outcome.kind) {
-      case 'offline':
-        showNoConnectionAlert(this.retryLoad, 'exit');
-        return;
-      case 'failed':
-        return;
-      case 'refused':
-      case 'invalid':
-        showLoadFailureAlert(outcome.message, this.retryLoad, 'exit');
-        this.setState(() => (this.isLoading = false));
-        return;
-      case 'good':
-        break;
-    }
-
-    let order: OrderRecord;
-    let methods: SendMethodRecord[];
-    let cash: number;
-    let gateways: GatewayRecord[];
-    try {
-      const data = outcome.data;
-      if (!isObject(data)) throw new MalformedAnswer('data');
-      order = readOrderRecord(data);
-      methods = readSendMethods(data.availableSendMethods);
-      cash = readCash(reqObject(data, 'user').cash);
-      gateways = readGateways(data.gateways);
-    } catch (e) {
-      if (!(e instanceof MalformedAnswer)) throw e;
-      console.log('getorder: ' + e.message);
-      return;
-    }
+    if (!answer) return;
+    const { order, methods, cash, gateways } = answer;
 
     this.setState(() => {
       this.id = order.id;
@@ -246,21 +233,6 @@ export class PaymentPageState extends ScreenState {
     });
   }
 
-  reloadGateways(): void {
-    const { tiles, choice } = buildGatewayTiles(this.gateways, { payMethod: this.payMethod, payMethodName: this.payMethodName });
-    this.gatewayTiles = tiles;
-    this.payMethod = choice.payMethod;
-    this.payMethodName = choice.payMethodName;
-  }
-
-  chooseGateway(tile: Pick<GatewayTile, 'value' | 'name'>): void {
-    this.setState(() => {
-      this.payMethod = tile.value;
-      this.payMethodName = tile.name;
-      this.reloadGateways();
-    });
-  }
-
   setDiscountCode(text: string): void {
     this.setState(() => (this.discountCode = text));
   }
@@ -305,13 +277,14 @@ export class PaymentPageState extends ScreenState {
   // -------------------------------------------------------------------------
   // Submissions
 
-  private fields(extra: Record<string, string>): () => Record<string, string> {
-    return () => ({ ...userFields(), orderID: textForm(this.orderID), ...extra });
+  /** A submission's request: the user, the order and `extra`, read when it is sent. */
+  private post(action: string, extra: Record<string, string>): () => Promise<WebserviceResult> {
+    return () => Webservice.post(actionUrl(action), { ...userFields(), orderID: textForm(this.orderID), ...extra });
   }
 
   /** Applies the typed code; a good answer replaces this screen by a fresh one for the same order a second later. */
   async discountSubmit(): Promise<void> {
-    if (this.discountLocked) return;
+    if (this.discountSubmission.locked) return;
     if (this.discountCode === '') {
       this.redBar(ENTER_DISCOUNT_CODE);
       return;
@@ -321,26 +294,19 @@ export class PaymentPageState extends ScreenState {
 
   /** Removes the applied code; the same outcomes as applying one. */
   async removeDiscount(): Promise<void> {
-    if (this.discountLocked) return;
+    if (this.discountSubmission.locked) return;
     await this.sendDiscount({ removeDiscount: '1' }, () => void this.removeDiscount());
   }
 
-  private async sendDiscount(extra: Record<string, string>, retry: () => void): Promise<void> {
-    this.discountLocked = true;
-    const end = await submitForm(this, {
-      action: 'discount',
-      fields: this.fields(extra),
-      setBusy: (busy) => (this.isSubmittingDiscount = busy),
-      second: 'close',
+  private sendDiscount(extra: Record<string, string>, retry: () => void): Promise<void> {
+    return this.discountSubmission.run({
+      send: this.post('discount', extra),
+      logName: 'discount',
       retry,
-      onGood: (data) => {
-        if (typeof data !== 'string') return false;
-        this.greenBar(data);
-        this.after(MOVE_ON_DELAY_MS, () => this.replaceSelf('payment', { orderID: this.orderID }));
-        return true;
-      },
+      // The answer's text for the bar is its `data`.
+      onGood: (data) =>
+        typeof data === 'string' && { text: data, moveOn: () => void this.replaceSelf('payment', { orderID: this.orderID }) },
     });
-    if (end !== 'good') this.discountLocked = false;
   }
 
   /**
@@ -349,32 +315,25 @@ export class PaymentPageState extends ScreenState {
    * the in-app browser with the values current then.
    */
   async paymentSubmit(): Promise<void> {
-    if (this.paymentLocked) return;
+    if (this.paymentSubmission.locked) return;
     if (empty(this.sendMethod)) {
       this.redBar(CHOOSE_SEND_METHOD);
       return;
     }
-    this.paymentLocked = true;
-    const end = await submitForm(this, {
-      action: 'payment',
-      fields: this.fields({ sendMethod: textForm(this.sendMethod), payMethod: this.payMethod, test: '1' }),
-      setBusy: (busy) => (this.isSubmittingPayment = busy),
-      second: 'close',
+    await this.paymentSubmission.run({
+      send: this.post('payment', { sendMethod: textForm(this.sendMethod), payMethod: this.payMethod, test: '1' }),
+      logName: 'payment',
       retry: () => void this.paymentSubmit(),
       onGood: (data) => {
         if (!isObject(data) || typeof data.message !== 'string') return false;
         const callbackUrl = data.callbackURL;
-        if (!empty(callbackUrl) && typeof callbackUrl !== 'string') return false;
-        this.greenBar(data.message);
         if (empty(callbackUrl)) {
-          this.replaceSelf('payment', { orderID: this.orderID });
-        } else {
-          this.after(MOVE_ON_DELAY_MS, () => this.openGateway(callbackUrl as string));
+          return { text: data.message, moveOn: () => void this.replaceSelf('payment', { orderID: this.orderID }), atOnce: true };
         }
-        return true;
+        if (typeof callbackUrl !== 'string') return false;
+        return { text: data.message, moveOn: () => this.openGateway(callbackUrl) };
       },
     });
-    if (end !== 'good') this.paymentLocked = false;
   }
 
   /** The gateway's address, from the values current now. */
@@ -403,7 +362,7 @@ export class PaymentPageState extends ScreenState {
       deepLink: this.returnLink(),
     });
     // Back from the browser page, the screen is as it was: it may pay again.
-    this.paymentLocked = false;
+    this.paymentSubmission.release();
   }
 }
 

@@ -1,0 +1,147 @@
+import { showNoConnectionAlert, showServerFailureAlert } from './helper';
+import { runRequest } from './request';
+import { ScreenState } from './screen_state';
+import type { WebserviceResult } from './webservice';
+
+/** How long a success's green bar shows before the screen moves on. */
+export const MOVE_ON_DELAY_MS = 1000;
+
+/** What a success shows and does: its green bar, then the move a second later. */
+export interface Success {
+  text: string;
+  moveOn: () => void;
+  /** The move follows the bar at once instead of a second later. */
+  atOnce?: boolean;
+}
+
+/**
+ * What a submission does with a good answer: true when it succeeded (the
+ * plan's own success follows), a success read from the answer, or false when
+ * the answer cannot be handled.
+ */
+export type GoodAnswerHandler = (data: unknown) => Promise<Success | boolean> | Success | boolean;
+
+export interface SubmissionPlan {
+  /** Builds and sends the request; called once the connection check has passed. */
+  send: () => Promise<WebserviceResult>;
+  /** The name the debug log gives a failure. */
+  logName: string;
+  /** What "دوباره سعی کن" runs: the whole submission again, from its own checks. */
+  retry: () => void;
+  /** Runs for a good answer before the success is shown; a throw counts as an answer that cannot be handled. */
+  onGood?: GoodAnswerHandler;
+  /** The green bar's text and the move; none: the success shows nothing and the screen stays open to taps. */
+  success?: Success;
+}
+
+export interface SubmissionOptions {
+  /** Sets or clears the busy flag of the submission's button (inside a state change). */
+  setBusy: (busy: boolean) => void;
+  /** The alerts' second button: "خروج" ends the app, "بستن" closes the alert. */
+  second: 'exit' | 'close';
+  /** A refusal whose `message` is no text cannot be handled: the "خطا" alert shows instead of the red bar. */
+  refusalNeedsText?: boolean;
+}
+
+/**
+ * One button's submissions on a screen, one at a time. A tap is ignored
+ * while a submission is under way and after a success that moves on, until
+ * `release` (the screen is back as it was) or for good once the screen has
+ * left the stack. An answer that arrives after the screen has left the stack
+ * shows nothing and moves nothing.
+ */
+export class Submission {
+  private running = false;
+  private held = false;
+
+  constructor(
+    private readonly screen: ScreenState,
+    private readonly options: SubmissionOptions,
+  ) {}
+
+  /** True while a tap on the button must be ignored. */
+  get locked(): boolean {
+    return this.running || this.held;
+  }
+
+  /** Taps count again after a success (the page it opened has closed). */
+  release(): void {
+    this.held = false;
+  }
+
+  /**
+   * The connection check, the request and the reaction to its outcome: the
+   * no-connection alert, the red bar with a refusal's message, the alert
+   * "خطا" / "اتصال با سرور برقرار نشد" when there is no usable answer, or the
+   * success. The busy flag shows from the passed connection check until the
+   * outcome has been handled; the reaction follows once it is cleared.
+   */
+  async run(plan: SubmissionPlan): Promise<void> {
+    if (this.locked) return;
+    this.running = true;
+    let reaction: (() => void) | null = null;
+    try {
+      reaction = await this.outcomeOf(plan);
+    } finally {
+      this.running = false;
+      this.screen.setState(() => this.options.setBusy(false));
+    }
+    if (reaction && this.screen.attached) reaction();
+  }
+
+  private async outcomeOf(plan: SubmissionPlan): Promise<(() => void) | null> {
+    const { screen, options } = this;
+    const outcome = await runRequest(plan.send, {
+      logName: plan.logName,
+      beforeSend: () => screen.setState(() => options.setBusy(true)),
+    });
+    if (!screen.attached) return null;
+    const serverFailure = () => void showServerFailureAlert(plan.retry, options.second);
+    switch (outcome.kind) {
+      case 'offline':
+        return () => void showNoConnectionAlert(plan.retry, options.second);
+      case 'failed':
+      case 'invalid':
+        return serverFailure;
+      case 'refused':
+        if (options.refusalNeedsText && typeof outcome.answer.message !== 'string') return serverFailure;
+        return () => screen.redBar(outcome.message);
+      case 'good': {
+        let handled: Success | boolean;
+        try {
+          handled = plan.onGood ? await plan.onGood(outcome.data) : true;
+        } catch (e) {
+          console.log(plan.logName + ': the answer could not be handled (' + (e instanceof Error ? e.name : typeof e) + ')');
+          handled = false;
+        }
+        if (handled === false) return serverFailure;
+        const success = handled === true ? plan.success : handled;
+        if (!success) return null;
+        this.held = true;
+        return () => {
+          screen.greenBar(success.text);
+          if (success.atOnce) success.moveOn();
+          else screen.after(MOVE_ON_DELAY_MS, success.moveOn);
+        };
+      }
+    }
+  }
+}
+
+/**
+ * A screen with one form submission at a time (see `Submission`), its busy
+ * flag `isSubmitting`, and alerts whose second button is "خروج".
+ */
+export class SubmissionState extends ScreenState {
+  isSubmitting = false;
+  private readonly submission = new Submission(this, { setBusy: (busy) => (this.isSubmitting = busy), second: 'exit' });
+
+  /** True while a tap on the main button must be ignored. */
+  get locked(): boolean {
+    return this.submission.locked;
+  }
+
+  protected runSubmission(plan: SubmissionPlan): Promise<void> {
+    return this.submission.run(plan);
+  }
+}
