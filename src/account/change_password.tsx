@@ -1,12 +1,12 @@
 import { CentredForm, FormLogo } from '../components/account_parts';
-import { fieldErrors, FormField, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
 import { userFields } from '../helpers/user';
 import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
-import { FORM_BUTTON, SubmissionState } from './submission';
+import { FORM_BUTTON, FormSubmissionState, NEW_PASSWORD_FIELDS } from './account_form';
 
 export type PasswordField = 'oldPassword' | 'newPassword' | 'confirmNewPassword';
 
@@ -19,39 +19,16 @@ export const PASSWORD_FIELDS: readonly FieldSpec<PasswordField>[] = [
     obscured: true,
     emptyMessage: 'کلمه عبور فعلی خود را وارد کنید',
   },
-  {
-    key: 'newPassword',
-    placeholder: 'کلمه عبور جدید',
-    icon: Icons.key,
-    keyboard: 'text',
-    obscured: true,
-    emptyMessage: 'کلمه عبور جدید را وارد کنید',
-  },
-  {
-    key: 'confirmNewPassword',
-    placeholder: 'تکرار کلمه عبور جدید',
-    icon: Icons.keySolid,
-    keyboard: 'text',
-    obscured: true,
-    emptyMessage: 'تکرار کلمه عبور جدید را وارد کنید',
-  },
+  ...NEW_PASSWORD_FIELDS,
 ];
 
 export const PASSWORD_INCOMPLETE = 'لطفا فرم را بطور کامل پر نمائید';
 export const PASSWORD_CHANGED = 'تغییر کلمه عبور با موفقیت انجام شد';
 
-export class ChangePasswordPageState extends SubmissionState {
+export class ChangePasswordPageState extends FormSubmissionState<PasswordField> {
   oldPassword = '';
   newPassword = '';
   confirmNewPassword = '';
-  /** The messages under the fields, from the last submission's field checks. */
-  errors: Partial<Record<PasswordField, string>> = {};
-
-  setText(field: PasswordField, value: string): void {
-    this.setState(() => {
-      this[field] = value;
-    });
-  }
 
   /** Sends the change for the stored user; on success a new profile screen takes this screen's place a second later. */
   submit(): Promise<void> {
@@ -61,9 +38,7 @@ export class ChangePasswordPageState extends SubmissionState {
       newPassword: this.newPassword,
       confirmNewPassword: this.confirmNewPassword,
     };
-    this.setState(() => {
-      this.errors = fieldErrors(PASSWORD_FIELDS, values);
-    });
+    this.checkFields(PASSWORD_FIELDS, values);
     if (Object.values(values).some((v) => v === '')) {
       this.redBar(PASSWORD_INCOMPLETE);
       return Promise.resolve();
@@ -84,16 +59,7 @@ export function ChangePasswordPage() {
       <SecondaryBar title="تغییر کلمه عبور" onClose={() => state.close()} />
       <CentredForm className="change-password-page">
         <FormLogo />
-        {PASSWORD_FIELDS.map((spec) => (
-          <FormField
-            key={spec.key}
-            spec={spec}
-            look="round"
-            value={state[spec.key]}
-            error={state.errors[spec.key]}
-            onChange={(v) => state.setText(spec.key, v)}
-          />
-        ))}
+        <FormFields specs={PASSWORD_FIELDS} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
         <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
           تغییر کلمه عبور
         </SubmitButton>

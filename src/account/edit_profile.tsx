@@ -1,11 +1,20 @@
 import { IonContent } from '@ionic/react';
 import { ProfilePicture } from '../components/account_parts';
-import { fieldErrors, FormField, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
 import { PlaceListPair } from '../components/place_lists';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
-import { empty } from '../helpers/empty';
-import { showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { showLoadFailureAlert } from '../helpers/helper';
+import {
+  chooseProvinceOf,
+  loadCities,
+  profileCash,
+  profileText,
+  selectedCity,
+  selectedProvince,
+  takeProfilePlaces,
+  type IdName,
+} from '../helpers/places';
 import { runRequest } from '../helpers/request';
 import { useScreenState } from '../helpers/screen_state';
 import { storedUser, storeValue, textForm, userFields } from '../helpers/user';
@@ -14,7 +23,8 @@ import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { pickImage, type PickedImage } from '../platform/image_picker';
-import { FORM_BUTTON, idNameEntries, profileCash, profileId, profileText, SubmissionState, type IdName } from './submission';
+import { loadProfile, logWrite } from './profile_load';
+import { FORM_BUTTON, FormSubmissionState } from './account_form';
 import './edit_profile.css';
 
 export type EditField = 'firstname' | 'lastname' | 'mobile' | 'tel' | 'address' | 'postalCode';
@@ -55,13 +65,11 @@ const emptyTexts = (): Record<EditField, string> => ({
   postalCode: '',
 });
 
-export class EditProfilePageState extends SubmissionState {
+export class EditProfilePageState extends FormSubmissionState<EditField> {
   isLoading = false;
   isUploading = false;
   /** The six field texts: filled by a load, edited by the user, sent by the save. */
   texts: Record<EditField, string> = emptyTexts();
-  /** The messages under the fields, from the last save's field checks. */
-  errors: Partial<Record<EditField, string>> = {};
   provinces: IdName[] = [];
   cities: IdName[] = [];
   provinceItems: IdName[] = [];
@@ -82,7 +90,8 @@ export class EditProfilePageState extends SubmissionState {
     void this.getProfile(userID, authToken);
   }
 
-  setText(key: EditField, value: string): void {
+  /** A field's text as typed (the form's texts are one record, which a load replaces as a whole). */
+  override setText(key: EditField, value: string): void {
     this.setState(() => {
       this.texts = { ...this.texts, [key]: value };
     });
@@ -90,77 +99,38 @@ export class EditProfilePageState extends SubmissionState {
 
   /** The province list's chosen item, or null for its placeholder. */
   get selectedProvince(): string | null {
-    return !empty(this.provinceID) && this.provinceItems.some((i) => i.value === this.provinceID) ? this.provinceID : null;
+    return selectedProvince(this);
   }
 
   /** The city list's chosen item: only a city of the cities last received. */
   get selectedCity(): string | null {
-    return !empty(this.cityID) && this.cities.some((c) => c.value === this.cityID) ? this.cityID : null;
+    return selectedCity(this);
   }
 
   /** Loads the profile and fills the form, the lists, the picture and the stored picture and balance. */
-  async getProfile(userID: number | null, authToken: string | null): Promise<void> {
-    const retry = () => this.reload();
-    const outcome = await runRequest(
-      () => Webservice.post(actionUrl('profile'), { userID: textForm(userID), authToken: textForm(authToken) }),
-      {
-        needData: true,
-        logName: 'profile',
-        beforeSend: () =>
-          this.setState(() => {
-            this.isLoading = true;
-          }),
+  getProfile(userID: number | null, authToken: string | null): Promise<void> {
+    return loadProfile(this, userID, authToken, {
+      retry: () => this.reload(),
+      fill: (data) => {
+        takeProfilePlaces(this, data);
+        this.address = profileText(data.address);
+        this.image = profileText(data.image);
+        this.cash = profileCash(data.cash);
+        this.texts = {
+          firstname: profileText(data.firstname),
+          lastname: profileText(data.lastname),
+          mobile: profileText(data.mobile),
+          tel: profileText(data.tel),
+          address: this.address,
+          postalCode: profileText(data.postalCode),
+        };
       },
-    );
-    if (!this.attached) return;
-    switch (outcome.kind) {
-      case 'offline':
-        showNoConnectionAlert(retry, 'exit');
-        return;
-      case 'failed':
-        return;
-      case 'good': {
-        const data = isObject(outcome.data) ? outcome.data : {};
-        this.setState(() => {
-          this.provinceID = profileId(data.provinceID);
-          this.cityID = profileId(data.cityID);
-          this.address = profileText(data.address);
-          this.image = profileText(data.image);
-          this.cash = profileCash(data.cash);
-          this.provinces = idNameEntries(data.provinces);
-          this.provinceItems = [...this.provinces];
-          this.cities = idNameEntries(data.cities);
-          if (this.cities.length > 0) this.cityItems = [...this.cities];
-          this.texts = {
-            firstname: profileText(data.firstname),
-            lastname: profileText(data.lastname),
-            mobile: profileText(data.mobile),
-            tel: profileText(data.tel),
-            address: this.address,
-            postalCode: profileText(data.postalCode),
-          };
-          this.isLoading = false;
-        });
-        void storeValue('user.image', this.image).catch(logWrite);
-        void storeValue('user.cash', this.cash).catch(logWrite);
-        return;
-      }
-      case 'refused':
-      case 'invalid':
-        this.setState(() => {
-          this.isLoading = false;
-        });
-        showLoadFailureAlert(outcome.message, retry, 'exit');
-        return;
-    }
+    });
   }
 
   /** A province chosen: the city is cleared and the province's cities are loaded. */
   chooseProvince(provinceID: string): void {
-    this.setState(() => {
-      this.provinceID = provinceID;
-      this.cityID = '';
-    });
+    this.setState(() => chooseProvinceOf(this, provinceID));
     void this.getCities(provinceID);
   }
 
@@ -175,31 +145,8 @@ export class EditProfilePageState extends SubmissionState {
    * province is still the chosen one; a chosen city the new list lacks is
    * cleared.
    */
-  async getCities(provinceID: string): Promise<void> {
-    const retry = () => void this.getCities(provinceID);
-    const outcome = await runRequest(() => Webservice.post(actionUrl('getcities'), { provinceID }), {
-      needData: true,
-      logName: 'getcities',
-    });
-    if (!this.attached || this.provinceID !== provinceID) return;
-    switch (outcome.kind) {
-      case 'offline':
-        showNoConnectionAlert(retry, 'exit');
-        return;
-      case 'failed':
-        return;
-      case 'good':
-        this.setState(() => {
-          this.cities = idNameEntries(outcome.data);
-          this.cityItems = [...this.cities];
-          if (!this.cities.some((c) => c.value === this.cityID)) this.cityID = '';
-        });
-        return;
-      case 'refused':
-      case 'invalid':
-        showLoadFailureAlert(outcome.message, retry, 'exit');
-        return;
-    }
+  getCities(provinceID: string): Promise<void> {
+    return loadCities(this, provinceID, 'exit', () => void this.getCities(provinceID));
   }
 
   /** A tap on the picture: an upload for the user stored now. */
@@ -259,9 +206,7 @@ export class EditProfilePageState extends SubmissionState {
   submit(): Promise<void> {
     if (this.locked) return Promise.resolve();
     const texts = { ...this.texts };
-    this.setState(() => {
-      this.errors = fieldErrors(EDIT_FIELDS, texts);
-    });
+    this.checkFields(EDIT_FIELDS, texts);
     const required = [texts.firstname, texts.lastname, texts.mobile, texts.address, this.provinceID, this.cityID];
     if (required.some((t) => t === '')) {
       this.redBar(EDIT_INCOMPLETE);
@@ -289,20 +234,10 @@ export class EditProfilePageState extends SubmissionState {
   }
 }
 
-function logWrite(e: unknown): void {
-  console.log('profile: a user key could not be stored (' + (e instanceof Error ? e.name : typeof e) + ')');
-}
-
 export function EditProfilePage() {
   const state = useScreenState(() => new EditProfilePageState());
-  const fieldOf = (spec: FieldSpec<EditField>) => (
-    <FormField
-      key={spec.key}
-      spec={spec}
-      value={state.texts[spec.key]}
-      error={state.errors[spec.key]}
-      onChange={(v) => state.setText(spec.key, v)}
-    />
+  const fields = (specs: readonly FieldSpec<EditField>[]) => (
+    <FormFields specs={specs} values={state.texts} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
   );
   return (
     <>
@@ -314,7 +249,7 @@ export function EditProfilePage() {
           ) : (
             <>
               <ProfilePicture image={state.image} busy={state.isUploading} onPress={() => void state.tapPicture()} />
-              {EDIT_FIELDS.slice(0, 4).map(fieldOf)}
+              {fields(EDIT_FIELDS.slice(0, 4))}
               <div className="edit-profile-places">
                 <Icon icon={Icons.city} size={18} className="edit-profile-places-icon" />
                 <div className="edit-profile-places-box">
@@ -334,7 +269,7 @@ export function EditProfilePage() {
                   />
                 </div>
               </div>
-              {EDIT_FIELDS.slice(4).map(fieldOf)}
+              {fields(EDIT_FIELDS.slice(4))}
               <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
                 به روز رسانی
               </SubmitButton>

@@ -1,11 +1,11 @@
 import { CentredForm } from '../components/account_parts';
-import { fieldErrors, FormField, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
 import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
-import { FORM_BUTTON, SubmissionState } from './submission';
+import { FORM_BUTTON, FormSubmissionState, NEW_PASSWORD_FIELDS } from './account_form';
 
 export type RecoveryField = 'mobile' | 'confirmationCode' | 'newPassword' | 'confirmNewPassword';
 
@@ -30,22 +30,7 @@ export const RECOVERY_FIELDS: Readonly<Record<1 | 2, readonly FieldSpec<Recovery
       obscured: true,
       emptyMessage: 'کد تائید را وارد کنید',
     },
-    {
-      key: 'newPassword',
-      placeholder: 'کلمه عبور جدید',
-      icon: Icons.key,
-      keyboard: 'text',
-      obscured: true,
-      emptyMessage: 'کلمه عبور جدید را وارد کنید',
-    },
-    {
-      key: 'confirmNewPassword',
-      placeholder: 'تکرار کلمه عبور جدید',
-      icon: Icons.keySolid,
-      keyboard: 'text',
-      obscured: true,
-      emptyMessage: 'تکرار کلمه عبور جدید را وارد کنید',
-    },
+    ...NEW_PASSWORD_FIELDS,
   ],
 };
 
@@ -58,15 +43,12 @@ const STEP_VIEW = {
   2: { instruction: 'کد تائید ارسال شده و کلمه عبور جدید را وارد کنید', button: 'تغییر کلمه عبور' },
 } as const;
 
-export class ForgotPasswordPageState extends SubmissionState {
+export class ForgotPasswordPageState extends FormSubmissionState<RecoveryField> {
   step: 1 | 2 = 1;
   mobile = '';
   confirmationCode = '';
   newPassword = '';
   confirmNewPassword = '';
-  /** The messages under the fields, from the last submission's field checks. */
-  errors: Partial<Record<RecoveryField, string>> = {};
-
   /** The fields of the current step. */
   get stepFields(): readonly FieldSpec<RecoveryField>[] {
     return RECOVERY_FIELDS[this.step];
@@ -80,28 +62,10 @@ export class ForgotPasswordPageState extends SubmissionState {
     return STEP_VIEW[this.step].button;
   }
 
-  setText(field: RecoveryField, value: string): void {
-    this.setState(() => {
-      this[field] = value;
-    });
-  }
-
-  private runChecks(fields: readonly FieldSpec<RecoveryField>[]): void {
-    const values = {
-      mobile: this.mobile,
-      confirmationCode: this.confirmationCode,
-      newPassword: this.newPassword,
-      confirmNewPassword: this.confirmNewPassword,
-    };
-    this.setState(() => {
-      this.errors = fieldErrors(fields, values);
-    });
-  }
-
   /** Asks the server to send a code to the mobile; a good answer shows step 2. */
   submitStep1(): Promise<void> {
     if (this.locked) return Promise.resolve();
-    this.runChecks(RECOVERY_FIELDS[1]);
+    this.checkFields(RECOVERY_FIELDS[1], this);
     if (this.mobile === '') {
       this.redBar(STEP1_INCOMPLETE);
       return Promise.resolve();
@@ -122,7 +86,7 @@ export class ForgotPasswordPageState extends SubmissionState {
   /** Sends the code and the new password; on success the login screen takes this screen's place a second later. */
   submitStep2(): Promise<void> {
     if (this.locked) return Promise.resolve();
-    this.runChecks(RECOVERY_FIELDS[2]);
+    this.checkFields(RECOVERY_FIELDS[2], this);
     if ([this.mobile, this.confirmationCode, this.newPassword, this.confirmNewPassword].some((t) => t === '')) {
       this.redBar(STEP2_INCOMPLETE);
       return Promise.resolve();
@@ -156,16 +120,7 @@ export function ForgotPasswordPage() {
         <div className="form-instruction" data-step={state.step}>
           {state.instruction}
         </div>
-        {state.stepFields.map((spec) => (
-          <FormField
-            key={spec.key}
-            spec={spec}
-            look="round"
-            value={state[spec.key]}
-            error={state.errors[spec.key]}
-            onChange={(v) => state.setText(spec.key, v)}
-          />
-        ))}
+        <FormFields specs={state.stepFields} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
         <SubmitButton key={state.step} busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submitStep()}>
           {state.buttonText}
         </SubmitButton>

@@ -1,11 +1,11 @@
 import { CentredForm, FormLogo, TextLink } from '../components/account_parts';
-import { fieldErrors, FormField, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
 import { MenuPage } from '../components/menu_page';
 import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
 import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
-import { FORM_BUTTON, storeUser, SubmissionState } from './submission';
+import { FORM_BUTTON, FormSubmissionState, PASSWORD_FIELD, storeUser } from './account_form';
 
 export type LoginField = 'username' | 'password';
 
@@ -18,29 +18,14 @@ export const LOGIN_FIELDS: readonly FieldSpec<LoginField>[] = [
     emptyMessage: 'ایمیل یا شماره موبایل خود را وارد کنید',
     typingDirection: 'ltr',
   },
-  {
-    key: 'password',
-    placeholder: 'کلمه عبور',
-    icon: Icons.key,
-    keyboard: 'text',
-    obscured: true,
-    emptyMessage: 'کلمه عبور خود را وارد کنید',
-  },
+  PASSWORD_FIELD,
 ];
 
 export const LOGIN_SUCCESS = 'ورود با موفقیت انجام شد';
 
-export class LoginPageState extends SubmissionState {
+export class LoginPageState extends FormSubmissionState<LoginField> {
   username = '';
   password = '';
-  /** The messages under the fields, from the last submission's field checks. */
-  errors: Partial<Record<LoginField, string>> = {};
-
-  setText(field: LoginField, value: string): void {
-    this.setState(() => {
-      this[field] = value;
-    });
-  }
 
   /**
    * Sends the form; on success stores the user's nine keys, shows the green
@@ -49,9 +34,7 @@ export class LoginPageState extends SubmissionState {
   submit(): Promise<void> {
     if (this.locked) return Promise.resolve();
     const values = { username: this.username, password: this.password };
-    this.setState(() => {
-      this.errors = fieldErrors(LOGIN_FIELDS, values);
-    });
+    this.checkFields(LOGIN_FIELDS, values);
     if (values.username === '' || values.password === '') return Promise.resolve();
     return this.runSubmission({
       logName: 'login',
@@ -77,16 +60,7 @@ export function LoginPage() {
     <MenuPage currentPage="login">
       <CentredForm className="login-page">
         <FormLogo />
-        {LOGIN_FIELDS.map((spec) => (
-          <FormField
-            key={spec.key}
-            spec={spec}
-            look="round"
-            value={state[spec.key]}
-            error={state.errors[spec.key]}
-            onChange={(v) => state.setText(spec.key, v)}
-          />
-        ))}
+        <FormFields specs={LOGIN_FIELDS} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
         <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
           ورود
         </SubmitButton>

@@ -1,16 +1,12 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { ProfilePicture } from '../components/account_parts';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
-import { actionUrl } from '../helpers/config';
-import { showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
-import { runRequest } from '../helpers/request';
+import { profileCash, profileText } from '../helpers/places';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { storedUser, storeValue, textForm } from '../helpers/user';
-import { isObject } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
+import { storedUser } from '../helpers/user';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { profileCash, profileText } from './submission';
+import { loadProfile } from './profile_load';
 import './profile.css';
 
 /** One item of the profile's column: the picture, a label row, the edit button, or the blank start. */
@@ -39,58 +35,28 @@ export class ProfilePageState extends ScreenState {
   infoRows: ProfileRow[] = [{ kind: 'blank' }];
 
   protected start(): void {
-    const { userID, authToken } = storedUser();
-    void this.getProfile(userID, authToken);
+    this.reload();
   }
 
+  /** Loads the profile again with the keys stored now. */
   private reload(): void {
     const { userID, authToken } = storedUser();
     void this.getProfile(userID, authToken);
   }
 
   /** Loads the profile, shows its rows and refreshes the stored picture and balance. */
-  async getProfile(userID: number | null, authToken: string | null): Promise<void> {
-    const retry = () => this.reload();
-    const outcome = await runRequest(
-      () => Webservice.post(actionUrl('profile'), { userID: textForm(userID), authToken: textForm(authToken) }),
-      {
-        needData: true,
-        logName: 'profile',
-        beforeSend: () =>
-          this.setState(() => {
-            this.isLoading = true;
-            this.infoRows = [];
-          }),
+  getProfile(userID: number | null, authToken: string | null): Promise<void> {
+    return loadProfile(this, userID, authToken, {
+      retry: () => this.reload(),
+      begin: () => {
+        this.infoRows = [];
       },
-    );
-    // A screen that has closed shows nothing of a late answer.
-    if (!this.attached) return;
-    switch (outcome.kind) {
-      case 'offline':
-        showNoConnectionAlert(retry, 'exit');
-        return;
-      case 'failed':
-        return;
-      case 'good': {
-        const data = isObject(outcome.data) ? outcome.data : {};
-        this.setState(() => {
-          for (const key of TEXT_KEYS) this[key as ProfileTextKey] = profileText(data[key]);
-          this.cash = profileCash(data.cash);
-          this.infoRows = this.buildRows();
-          this.isLoading = false;
-        });
-        void storeValue('user.image', this.image).catch(logWrite);
-        void storeValue('user.cash', this.cash).catch(logWrite);
-        return;
-      }
-      case 'refused':
-      case 'invalid':
-        this.setState(() => {
-          this.isLoading = false;
-        });
-        showLoadFailureAlert(outcome.message, retry, 'exit');
-        return;
-    }
+      fill: (data) => {
+        for (const key of TEXT_KEYS) this[key as ProfileTextKey] = profileText(data[key]);
+        this.cash = profileCash(data.cash);
+        this.infoRows = this.buildRows();
+      },
+    });
   }
 
   /** The picture, the eight label rows and the edit button, from the loaded values. */
@@ -113,10 +79,6 @@ export class ProfilePageState extends ScreenState {
   openEditor(): void {
     this.push('editprofile');
   }
-}
-
-function logWrite(e: unknown): void {
-  console.log('profile: a user key could not be stored (' + (e instanceof Error ? e.name : typeof e) + ')');
 }
 
 export function ProfilePage() {

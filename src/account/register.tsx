@@ -1,11 +1,11 @@
 import { CentredForm, FormLogo, TextLink } from '../components/account_parts';
-import { fieldErrors, FormField, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
 import { MenuPage } from '../components/menu_page';
 import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
 import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
-import { FORM_BUTTON, storeUser, SubmissionState } from './submission';
+import { FORM_BUTTON, FormSubmissionState, PASSWORD_FIELD, storeUser } from './account_form';
 
 export type RegisterField = 'firstname' | 'lastname' | 'email' | 'mobile' | 'password';
 
@@ -33,32 +33,17 @@ export const REGISTER_FIELDS: readonly FieldSpec<RegisterField>[] = [
     keyboard: 'text',
     emptyMessage: 'شماره موبایل خود را وارد کنید',
   },
-  {
-    key: 'password',
-    placeholder: 'کلمه عبور',
-    icon: Icons.key,
-    keyboard: 'text',
-    obscured: true,
-    emptyMessage: 'کلمه عبور خود را وارد کنید',
-  },
+  PASSWORD_FIELD,
 ];
 
 export const REGISTER_SUCCESS = 'ثبت نام با موفقیت انجام شد';
 
-export class RegisterPageState extends SubmissionState {
+export class RegisterPageState extends FormSubmissionState<RegisterField> {
   firstname = '';
   lastname = '';
   email = '';
   mobile = '';
   password = '';
-  /** The messages under the fields, from the last submission's field checks. */
-  errors: Partial<Record<RegisterField, string>> = {};
-
-  setText(field: RegisterField, value: string): void {
-    this.setState(() => {
-      this[field] = value;
-    });
-  }
 
   /**
    * Sends the form; on success stores the new user's keys (a balance left by
@@ -74,9 +59,7 @@ export class RegisterPageState extends SubmissionState {
       mobile: this.mobile,
       password: this.password,
     };
-    this.setState(() => {
-      this.errors = fieldErrors(REGISTER_FIELDS, values);
-    });
+    this.checkFields(REGISTER_FIELDS, values);
     if (Object.values(values).some((v) => v === '')) return Promise.resolve();
     return this.runSubmission({
       logName: 'register',
@@ -98,16 +81,7 @@ export function RegisterPage() {
     <MenuPage currentPage="register">
       <CentredForm className="register-page">
         <FormLogo />
-        {REGISTER_FIELDS.map((spec) => (
-          <FormField
-            key={spec.key}
-            spec={spec}
-            look="round"
-            value={state[spec.key]}
-            error={state.errors[spec.key]}
-            onChange={(v) => state.setText(spec.key, v)}
-          />
-        ))}
+        <FormFields specs={REGISTER_FIELDS} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
         <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
           ثبت نام
         </SubmitButton>

@@ -109,6 +109,39 @@ export function FormField<K extends string>({
   );
 }
 
+/**
+ * The fields of a form in the order of `specs`, each showing its text from
+ * `values` and the message of its last check from `errors`.
+ */
+export function FormFields<K extends string>({
+  specs,
+  values,
+  errors,
+  onChange,
+  look,
+}: {
+  specs: readonly FieldSpec<K>[];
+  values: Readonly<Record<K, string>>;
+  errors: Readonly<Partial<Record<K, string>>>;
+  onChange: (key: K, value: string) => void;
+  look?: 'round' | 'box';
+}) {
+  return (
+    <>
+      {specs.map((spec) => (
+        <FormField
+          key={spec.key}
+          spec={spec}
+          look={look}
+          value={values[spec.key]}
+          error={errors[spec.key]}
+          onChange={(v) => onChange(spec.key, v)}
+        />
+      ))}
+    </>
+  );
+}
+
 /** A form's main button: its label, or a small white spinner while busy. */
 export function SubmitButton({
   busy,

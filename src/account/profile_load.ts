@@ -1,0 +1,59 @@
+import { actionUrl } from '../helpers/config';
+import { loadData } from '../helpers/load';
+import type { ScreenState } from '../helpers/screen_state';
+import { storeValue, textForm } from '../helpers/user';
+import { isObject, type AnswerObject } from '../helpers/values';
+import { Webservice } from '../helpers/webservice';
+
+/** A screen filled from the user's profile: its spinner, and the picture and balance it keeps. */
+export interface ProfileScreen extends ScreenState {
+  isLoading: boolean;
+  image: string;
+  cash: number;
+}
+
+export interface ProfileLoad {
+  /** What "دوباره سعی کن" runs: the load again with the keys stored then. */
+  retry: () => void;
+  /** Runs in the state change that turns the spinner on. */
+  begin?: () => void;
+  /** Fills the screen from the profile record (inside a state change), `image` and `cash` with it. */
+  fill: (profile: AnswerObject) => void;
+}
+
+/**
+ * Loads the user's profile (action `profile`) for the profile screen and the
+ * editor: the spinner from the passed connection check, the screen filled
+ * from a good answer, and then the stored picture and balance refreshed from
+ * it in the background. The alerts' second button is "خروج".
+ */
+export async function loadProfile(
+  screen: ProfileScreen,
+  userID: number | null,
+  authToken: string | null,
+  { retry, begin, fill }: ProfileLoad,
+): Promise<void> {
+  const loaded = await loadData(screen, {
+    send: () => Webservice.post(actionUrl('profile'), { userID: textForm(userID), authToken: textForm(authToken) }),
+    logName: 'profile',
+    retry,
+    second: 'exit',
+    spinner: (on) => {
+      screen.isLoading = on;
+      if (on) begin?.();
+    },
+  });
+  if (!loaded) return;
+  const profile = isObject(loaded.data) ? loaded.data : {};
+  screen.setState(() => {
+    fill(profile);
+    screen.isLoading = false;
+  });
+  void storeValue('user.image', screen.image).catch(logWrite);
+  void storeValue('user.cash', screen.cash).catch(logWrite);
+}
+
+/** A failed background write of a user key, logged without its value. */
+export function logWrite(e: unknown): void {
+  console.log('profile: a user key could not be stored (' + (e instanceof Error ? e.name : typeof e) + ')');
+}
