@@ -5,6 +5,7 @@ import { empty, launchUrl } from './helpers/helper';
 import { ScreenState, useScreenState } from './helpers/screen_state';
 import { Icon } from './icons/font_awesome';
 import { Icons } from './icons/icon_data';
+import type { BrowserPageProps } from './pages';
 import {
   openWebView,
   type LoadState,
@@ -14,13 +15,8 @@ import {
 } from './platform/inapp_browser';
 import './browser.css';
 
-export interface BrowserPageProps {
-  url?: string | null;
-  pageTitle?: string | null;
-  callbackUrl?: string | null;
-  callbackButtonText?: string | null;
-  deepLink?: string | null;
-}
+/** The page's arguments, as the page registry declares them. */
+export type { BrowserPageProps };
 
 export const DEFAULT_BROWSER_TITLE = 'مرورگر اینترنت';
 
