@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEXTS } from '../../sample-shop/ordering_payment.mjs';
 import type { Fault } from '../../sample-shop/server.mjs';
 import { Config } from '../../src/helpers/config';
@@ -6,26 +6,11 @@ import { navigatorKey } from '../../src/helpers/page_stack';
 import { ChargeWalletPageState } from '../../src/ordering/charge_wallet';
 import { collapsedAt } from '../../src/ordering/input_number_formatter';
 import { setNetworkState } from '../../src/platform/network';
-import { alerts, bars, freshApp, openAlerts, until, useShop } from './support';
-import { answerOf, captureForms, loggedIn, MARYAM, openOnStack, requestsOf, stack, stopCapture } from './ordering_support';
+import { alerts, bars, openAlerts, until } from './support';
+import { GREEN, MARYAM, MARYAM_FIELDS as USER, openOnStack, RED, requestsOf, stack, useOrderingShop } from './ordering_support';
 
-const ctx = useShop();
-let sent: ReturnType<typeof captureForms>;
-
-beforeEach(async () => {
-  ctx.shop.reset();
-  await freshApp(loggedIn());
-  sent = captureForms();
-});
-afterEach(() => {
-  stopCapture();
-  setNetworkState(null);
-});
-
-const USER = { userID: String(MARYAM.id), authToken: MARYAM.token };
-const RED = 0xffff5252;
-const GREEN = 0xff4caf50;
-const formsOf = (action: string) => sent.filter((s) => s.action === action).map((s) => s.form);
+const ctx = useOrderingShop();
+const { formsOf } = ctx;
 
 function open(): ChargeWalletPageState {
   return openOnStack(new ChargeWalletPageState(), 'chargewallet');
@@ -46,11 +31,9 @@ function typeAmount(state: ChargeWalletPageState, keys: string): void {
   }
 }
 
-const gatewaysAnswer = async (change: (data: Record<string, unknown>) => void) => {
-  const answer = await answerOf(ctx.shop, 'getgateways', { ...USER, getWallet: '0', getCOD: '0' });
-  change(answer.data as Record<string, unknown>);
-  ctx.shop.setFault('getgateways', { kind: 'json', body: answer, times: 1 });
-};
+/** Makes the shop answer the load once with its real answer, changed. */
+const gatewaysAnswer = (change: (data: Record<string, unknown>) => void) =>
+  ctx.alterData('getgateways', { ...USER, getWallet: '0', getCOD: '0' }, change);
 
 describe('the load', () => {
   it('asks for the gateways without wallet and cash on delivery, shows and stores the balance, and chooses the first gateway', async () => {
@@ -82,8 +65,7 @@ describe('the load', () => {
   });
 
   it('a refusal shows the server\'s message with "خروج", and the form keeps its values; retry reads the keys anew', async () => {
-    await freshApp({});
-    sent = captureForms();
+    await ctx.restart({});
     const state = await loaded();
     expect(formsOf('getgateways')[0]).toMatchObject({ userID: 'null', authToken: 'null' });
     const [alert] = openAlerts();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ORDER_IDS, TEXTS } from '../../sample-shop/ordering_payment.mjs';
 import type { Fault } from '../../sample-shop/server.mjs';
 import { Config } from '../../src/helpers/config';
@@ -6,24 +6,11 @@ import { navigatorKey } from '../../src/helpers/page_stack';
 import { MyOrdersPageState, type HistoryItem } from '../../src/ordering/my_orders';
 import type { OrderCard } from '../../src/ordering/order_card';
 import { setNetworkState } from '../../src/platform/network';
-import { alerts, freshApp, openAlerts, until, useShop } from './support';
-import { answerOf, captureForms, loggedIn, MARYAM, openOnStack, requestsOf, stack, stopCapture } from './ordering_support';
+import { alerts, openAlerts, until } from './support';
+import { answerOf, MARYAM, MARYAM_FIELDS as USER, openOnStack, requestsOf, stack, useOrderingShop } from './ordering_support';
 
-const ctx = useShop();
-let sent: ReturnType<typeof captureForms>;
-
-beforeEach(async () => {
-  ctx.shop.reset();
-  await freshApp(loggedIn());
-  sent = captureForms();
-});
-afterEach(() => {
-  stopCapture();
-  setNetworkState(null);
-});
-
-const USER = { userID: String(MARYAM.id), authToken: MARYAM.token };
-const loads = () => sent.filter((s) => s.action === 'myorders').length;
+const ctx = useOrderingShop();
+const loads = () => ctx.formsOf('myorders').length;
 
 async function loaded(): Promise<MyOrdersPageState> {
   const state = openOnStack(new MyOrdersPageState(), 'myorders');
@@ -49,7 +36,7 @@ async function orderRecord(id: number, change: Record<string, unknown> = {}): Pr
 describe('the order list', () => {
   it('sends the two fields and shows one card per order, in the shop\'s order', async () => {
     const state = await loaded();
-    expect(sent.map((s) => s.form)).toEqual([USER]);
+    expect(ctx.sent.map((s) => s.form)).toEqual([USER]);
     const ids = cards(state).map((c) => c.id);
     expect(ids).toEqual([...ids].sort((a, b) => Number(b) - Number(a)));
     expect(ids).toContain(ORDER_IDS.open);
@@ -140,10 +127,9 @@ describe('failures and pull-to-refresh', () => {
   });
 
   it('a guest is refused by the shop; retry reads the keys anew', async () => {
-    await freshApp({});
-    sent = captureForms();
+    await ctx.restart({});
     const state = await loaded();
-    expect(sent[0].form).toEqual({ userID: 'null', authToken: 'null' });
+    expect(ctx.sent[0].form).toEqual({ userID: 'null', authToken: 'null' });
     const [alert] = openAlerts();
     expect(alert.description).toBe(TEXTS.notLoggedIn);
     await Config.preferences.setInt('user.id', MARYAM.id);
@@ -159,7 +145,7 @@ describe('failures and pull-to-refresh', () => {
     await state.handleRefresh();
     expect(state.listItems.length).toBeGreaterThan(0);
     await until(() => state.isLoading);
-    expect(sent.at(-1)!.form).toEqual({ userID: '7', authToken: 'tok-changed' });
+    expect(ctx.sent.at(-1)!.form).toEqual({ userID: '7', authToken: 'tok-changed' });
     ctx.shop.release('myorders');
     await until(() => !state.isLoading);
     expect(openAlerts().map((a) => a.description)).toEqual([TEXTS.notLoggedIn]);

@@ -1,30 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ORDER_IDS, TEXTS } from '../../sample-shop/ordering_payment.mjs';
 import type { Fault } from '../../sample-shop/server.mjs';
 import { Config } from '../../src/helpers/config';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { PaymentPageState } from '../../src/ordering/payment';
 import { setNetworkState } from '../../src/platform/network';
-import { alerts, bars, freshApp, openAlerts, until } from './support';
-import { useShop } from './support';
-import { answerOf, captureForms, loggedIn, MARYAM, openOnStack, requestsOf, stack, stopCapture } from './ordering_support';
+import { alerts, bars, openAlerts, until } from './support';
+import { GREEN, loggedIn, MARYAM, MARYAM_FIELDS as USER, openOnStack, RED, requestsOf, stack, useOrderingShop } from './ordering_support';
 
-const ctx = useShop();
-let sent: ReturnType<typeof captureForms>;
-
-beforeEach(async () => {
-  ctx.shop.reset();
-  await freshApp(loggedIn());
-  sent = captureForms();
-});
-afterEach(() => {
-  stopCapture();
-  setNetworkState(null);
-});
-
-const USER = { userID: String(MARYAM.id), authToken: MARYAM.token };
-const GREEN = 0xff4caf50;
-const RED = 0xffff5252;
+const ctx = useOrderingShop();
+const { formsOf } = ctx;
 
 /** Opens the payment screen of an order on the stack, as a tap or a link would. */
 function open(...args: [orderID?: unknown]): PaymentPageState {
@@ -38,22 +23,14 @@ async function loaded(...args: [orderID?: unknown]): Promise<PaymentPageState> {
   return state;
 }
 
-const formsOf = (action: string) => sent.filter((s) => s.action === action).map((s) => s.form);
 const lastBar = () => bars.at(-1);
 const barTexts = () => bars.map((b) => [b.text, b.color]);
 /** Waits until the answer of the request under way has been handled. */
 const idle = (state: PaymentPageState) => until(() => !state.isSubmittingDiscount && !state.isSubmittingPayment);
 
-/** Makes the shop answer an action with a changed copy of its real answer, once. */
-async function alteredAnswer(action: string, fields: Record<string, string>, change: (answer: Record<string, unknown>) => unknown) {
-  const answer = await answerOf(ctx.shop, action, fields);
-  ctx.shop.setFault(action, { kind: 'json', body: change(structuredClone(answer)), times: 1 });
-}
+/** Makes the shop answer the order's load once with its real answer, changed. */
 const alteredOrder = (change: (data: Record<string, unknown>) => void, orderID = ORDER_IDS.open) =>
-  alteredAnswer('getorder', { ...USER, orderID: String(orderID) }, (a) => {
-    change(a.data as Record<string, unknown>);
-    return a;
-  });
+  ctx.alterData('getorder', { ...USER, orderID: String(orderID) }, change);
 
 describe('loading the order', () => {
   it('sends the three fields and stores the balance; the route sends "0" and a link without an id "null"', async () => {
@@ -180,8 +157,7 @@ describe('loading the order', () => {
 
 describe('load failures', () => {
   it('a refusal shows the server\'s message over an empty screen; its retry reads the keys anew', async () => {
-    await freshApp({});
-    sent = captureForms();
+    await ctx.restart({});
     const state = await loaded();
     expect(formsOf('getorder')[0]).toEqual({ userID: 'null', authToken: 'null', orderID: String(ORDER_IDS.open) });
     const [alert] = openAlerts();
@@ -448,8 +424,7 @@ describe('paying', () => {
 
   it('percent-encodes each value of the gateway address and the return link', async () => {
     const orderID = 'a b&c=1/ج';
-    await freshApp(loggedIn({ id: 7, token: 't+k/=&?' }));
-    sent = captureForms();
+    await ctx.restart(loggedIn({ id: 7, token: 't+k/=&?' }));
     await alteredOrder(() => undefined);
     ctx.shop.setFault('payment', { kind: 'json', body: { status: 'success', data: { message: 'برو', callbackURL: 'https://gw.example/cb' } } });
     const state = await loaded(orderID);
