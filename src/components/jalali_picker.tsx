@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { useState } from 'react';
 import { Icon, IconDataLight } from '../icons/font_awesome';
 import {
@@ -14,6 +14,49 @@ import './jalali_picker.css';
 
 const NEXT_ICON = IconDataLight(0xf053);
 const PREVIOUS_ICON = IconDataLight(0xf054);
+
+/** The sheet's stops, as parts of the screen's height, and the one it opens at. */
+const BREAKPOINTS = [0, 0.55, 1];
+const INITIAL_BREAKPOINT = 0.55;
+/** How long the sheet takes to come up to its first stop. */
+const SHEET_ENTER_MS = 150;
+
+/**
+ * The sheet's entrance: it comes up from below the screen to its first stop
+ * while the backdrop darkens, as Ionic's own bottom sheet does, in a shorter
+ * time. Ionic also drives the drag of the sheet with this animation; it is
+ * made of the same parts (`wrapperAnimation`, `backdropAnimation`) and curve
+ * as the one Ionic drags by itself.
+ */
+function sheetEnter(
+  baseEl: HTMLElement,
+  opts?: { currentBreakpoint?: number; backdropBreakpoint?: number },
+): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const stop = opts?.currentBreakpoint ?? INITIAL_BREAKPOINT;
+  const backdropStop = opts?.backdropBreakpoint;
+  const darkens = backdropStop === undefined || backdropStop < stop;
+  const backdrop = createAnimation('backdropAnimation').fromTo(
+    'opacity',
+    0,
+    darkens ? `calc(var(--backdrop-opacity) * ${stop})` : '0',
+  );
+  const backdropEl = root.querySelector('ion-backdrop');
+  if (backdropEl) backdrop.addElement(backdropEl);
+  if (darkens) backdrop.beforeStyles({ 'pointer-events': 'none' }).afterClearStyles(['pointer-events']);
+  const wrapper = createAnimation('wrapperAnimation')
+    .addElement(root.querySelectorAll('.modal-wrapper, .modal-shadow'))
+    .beforeStyles({ opacity: 1 })
+    .keyframes([
+      { offset: 0, opacity: 1, transform: 'translateY(100%)' },
+      { offset: 1, opacity: 1, transform: `translateY(${100 - stop * 100}%)` },
+    ]);
+  return createAnimation('entering-base')
+    .addElement(baseEl)
+    .easing('cubic-bezier(0.32,0.72,0,1)')
+    .duration(SHEET_ENTER_MS)
+    .addAnimation([wrapper, backdrop]);
+}
 
 /**
  * A Jalali month calendar in a bottom sheet, bound to a text field: it marks
@@ -44,11 +87,15 @@ export function JalaliPicker({
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onClose}
-      breakpoints={[0, 0.55, 1]}
-      initialBreakpoint={0.55}
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={INITIAL_BREAKPOINT}
+      enterAnimation={sheetEnter}
       backdropBreakpoint={0}
       focusTrap={false}
       handle
+      // The calendar is drawn into the sheet with the tap itself, so the sheet
+      // comes up with it rather than waiting a frame for it.
+      keepContentsMounted
       className="jalali-sheet"
     >
       {isOpen && <Calendar key={generation} value={value} first={first} last={last} onPick={onPick} />}

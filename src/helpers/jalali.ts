@@ -120,6 +120,9 @@ function weekdayIndex(jy: number, jm: number, jd: number): number {
   return (sunday0 + 1) % 7;
 }
 
+/** The days of a month, 1 to 31, in Persian digits. */
+const DAY_LABELS: readonly string[] = Array.from({ length: 32 }, (_, jd) => persianDigits(String(jd)));
+
 /** A month's grid with the days outside [first, last] disabled and `marked` (if any) marked. */
 export function monthView(
   jy: number,
@@ -134,14 +137,16 @@ export function monthView(
   const blank: CalendarCell = { day: null, label: '', disabled: true, marked: false };
   for (let i = weekdayIndex(jy, jm, 1); i > 0; i--) cells.push(blank);
   const length = jalaaliMonthLength(jy, jm);
+  // The days of a month have consecutive numbers.
+  const start = dayNumber({ jy, jm, jd: 1 });
+  const markedDay = marked && marked.jy === jy && marked.jm === jm ? marked.jd : 0;
   for (let jd = 1; jd <= length; jd++) {
-    const day: JalaliDay = { jy, jm, jd };
-    const n = dayNumber(day);
+    const n = start + jd - 1;
     cells.push({
-      day,
-      label: persianDigits(String(jd)),
+      day: { jy, jm, jd },
+      label: DAY_LABELS[jd],
       disabled: n < firstNumber || n > lastNumber,
-      marked: sameDay(day, marked),
+      marked: jd === markedDay,
     });
   }
   while (cells.length % 7 !== 0) cells.push(blank);

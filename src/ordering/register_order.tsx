@@ -1,4 +1,5 @@
 import { IonContent, IonFooter } from '@ionic/react';
+import { memo } from 'react';
 import { FormField, SubmitButton, fieldErrors, type FieldSpec } from '../components/form';
 import { JalaliPicker } from '../components/jalali_picker';
 import { PlaceListPair, type PlaceItem } from '../components/place_lists';
@@ -420,16 +421,30 @@ export class RegisterOrderPageState extends ScreenState {
 // ---------------------------------------------------------------------------
 // View
 
-function Field({ state, field }: { state: RegisterOrderPageState; field: OrderField }) {
+/** What the form draws. It is drawn again only when one of these changes, not when the day picker opens or closes. */
+interface FormView {
+  state: RegisterOrderPageState;
+  texts: Readonly<Record<OrderField, string>>;
+  errors: Readonly<Partial<Record<OrderField, string>>>;
+  provinceItems: readonly ListItem[];
+  cityItems: readonly ListItem[];
+  selectedProvince: string | null;
+  selectedCity: string | null;
+  deliveryTime: string;
+}
+
+function Field({ view, field }: { view: FormView; field: OrderField }) {
   return (
     <FormField
       spec={FIELDS[field]}
-      value={state.texts[field]}
-      error={state.errors[field]}
-      onChange={(text) => state.setText(field, text)}
+      value={view.texts[field]}
+      error={view.errors[field]}
+      onChange={(text) => view.state.setText(field, text)}
     />
   );
 }
+
+const HOUR_ITEMS: readonly ListItem[] = DELIVERY_HOURS.map((h) => ({ value: h, label: h }));
 
 function DropDown({
   items,
@@ -464,41 +479,42 @@ function DropDown({
   );
 }
 
-function OrderForm({ state }: { state: RegisterOrderPageState }) {
+const OrderForm = memo(function OrderForm(view: FormView) {
+  const { state } = view;
   return (
     <div className="order-form">
-      <Field state={state} field="firstname" />
-      <Field state={state} field="lastname" />
-      <Field state={state} field="email" />
-      <Field state={state} field="mobile" />
-      <Field state={state} field="tel" />
+      <Field view={view} field="firstname" />
+      <Field view={view} field="lastname" />
+      <Field view={view} field="email" />
+      <Field view={view} field="mobile" />
+      <Field view={view} field="tel" />
       <div className="order-row">
         <Icon icon={Icons.city} size={18} className="order-row-icon" />
         <div className="order-box order-places">
           <PlaceListPair
             first={{
-              items: state.provinceItems,
-              selected: state.selectedProvince,
+              items: view.provinceItems,
+              selected: view.selectedProvince,
               placeholder: PROVINCE_PLACEHOLDER,
               onChoose: (id) => state.chooseProvince(id),
             }}
             second={{
-              items: state.cityItems,
-              selected: state.selectedCity,
+              items: view.cityItems,
+              selected: view.selectedCity,
               placeholder: CITY_PLACEHOLDER,
               onChoose: (id) => state.chooseCity(id),
             }}
           />
         </div>
       </div>
-      <Field state={state} field="address" />
-      <Field state={state} field="postalCode" />
-      <Field state={state} field="message" />
+      <Field view={view} field="address" />
+      <Field view={view} field="postalCode" />
+      <Field view={view} field="message" />
       <div className="order-row order-delivery">
         <div className="order-delivery-day" onClick={() => state.openPicker()}>
           <FormField
             spec={FIELDS.deliveryDate}
-            value={state.texts.deliveryDate}
+            value={view.texts.deliveryDate}
             onChange={(text) => state.setText('deliveryDate', text)}
             readOnlySelection
           />
@@ -506,8 +522,8 @@ function OrderForm({ state }: { state: RegisterOrderPageState }) {
         <Icon icon={Icons.clock} size={18} className="order-row-icon" />
         <div className="order-box order-hour">
           <DropDown
-            items={DELIVERY_HOURS.map((h) => ({ value: h, label: h }))}
-            selected={state.deliveryTime === '' ? null : state.deliveryTime}
+            items={HOUR_ITEMS}
+            selected={view.deliveryTime === '' ? null : view.deliveryTime}
             placeholder={HOUR_PLACEHOLDER}
             onChoose={(hour) => state.chooseHour(hour)}
           />
@@ -516,7 +532,7 @@ function OrderForm({ state }: { state: RegisterOrderPageState }) {
       <div className="order-note">{DELIVERY_NOTE}</div>
     </div>
   );
-}
+});
 
 export function RegisterOrderPage() {
   const state = useScreenState(() => new RegisterOrderPageState());
@@ -529,7 +545,16 @@ export function RegisterOrderPage() {
             <SmallSpinner className="order-spinner" />
           </div>
         ) : (
-          <OrderForm state={state} />
+          <OrderForm
+            state={state}
+            texts={state.texts}
+            errors={state.errors}
+            provinceItems={state.provinceItems}
+            cityItems={state.cityItems}
+            selectedProvince={state.selectedProvince}
+            selectedCity={state.selectedCity}
+            deliveryTime={state.deliveryTime}
+          />
         )}
       </IonContent>
       {!state.isLoading && (

@@ -98,6 +98,22 @@ describe('a month of the calendar', () => {
     ]);
   });
 
+  it.each([
+    // Across the end of the leap year 1403 (Esfand has 30 days) and of 1402 (29 days).
+    [day(1403, 12, 25), [1403, 12], [1404, 1], ['۱۴۰۳/۱۲/۲۵', '۱۴۰۳/۱۲/۳۰'], ['۱۴۰۴/۰۱/۰۱', '۱۴۰۴/۰۱/۰۵']],
+    [day(1402, 12, 25), [1402, 12], [1403, 1], ['۱۴۰۲/۱۲/۲۵', '۱۴۰۲/۱۲/۲۹'], ['۱۴۰۳/۰۱/۰۱', '۱۴۰۳/۰۱/۰۶']],
+  ] as const)('offers eleven days from %j across the new year', (start, [y1, m1], [y2, m2], firstSpan, secondSpan) => {
+    const end = addDays(start, 10);
+    const enabled = (jy: number, jm: number) =>
+      monthView(jy, jm, start, end, null).weeks.flat().filter((c) => c.day !== null && !c.disabled).map((c) => formatJalali(c.day!));
+    const a = enabled(y1, m1);
+    const b = enabled(y2, m2);
+    expect([a[0], a.at(-1), b[0], b.at(-1)]).toEqual([...firstSpan, ...secondSpan]);
+    expect(a.length + b.length).toBe(11);
+    // The same month of another year marks nothing.
+    expect(monthView(y2, m2, start, end, day(y2 + 1, m2, 1)).weeks.flat().some((c) => c.marked)).toBe(false);
+  });
+
   it('marks the day the field holds, and opens on its month when that month can be chosen from', () => {
     const marked = parseJalali('۱۴۰۳/۰۷/۰۳');
     expect(cells(1403, 7, marked).filter((c) => c.marked).map((c) => c.label)).toEqual(['۳']);
