@@ -56,12 +56,11 @@ export function MyAppBar({ currentPage }: { currentPage?: string | null }) {
   const menu = useContext(MenuFrameContext);
   const count = useBasketItemsCount();
   const showBack = currentPage !== 'home';
-  // The basket button's page loads once the browser is idle (or soon after the bar came in, when it stays busy),
-  // so that its first opening does not wait for its code.
+  // The basket button's page loads once the browser is idle, so that its first opening does not wait for its code.
   useEffect(() => {
     const load = () => void loadPage('basket').catch(() => undefined);
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(load, { timeout: 500 });
+      const id = requestIdleCallback(load);
       return () => cancelIdleCallback(id);
     }
     const id = setTimeout(load, 1500);

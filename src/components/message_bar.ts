@@ -25,6 +25,33 @@ const ionicBar: MessageBarPresenter = (bar) => {
     .catch((e) => console.log('message bar: ' + String(e)));
 };
 
+let warming: Promise<void> | null = null;
+
+/**
+ * Ionic's first toast of a session is slow to make: the element's class, its
+ * styles and its first drawing. One bar is made, never shown, and removed
+ * again, so that the first real bar does not pay for that. Runs once.
+ */
+export function warmMessageBars(): Promise<void> {
+  warming ??= (async () => {
+    defineToast();
+    const toast = await toastController.create({
+      message: ' ',
+      duration: 0,
+      position: 'bottom',
+      cssClass: 'app-message-bar',
+      htmlAttributes: { dir: 'rtl', 'aria-hidden': 'true' },
+      buttons: [{ text: ' ', role: 'cancel' }],
+    });
+    toast.remove();
+  })().catch((e) => console.log('message bar: ' + String(e)));
+  return warming;
+}
+
 export function installMessageBars(): void {
   setMessageBarPresenter(ionicBar);
+  // The frame loads once the first screen (the splash) has been drawn; the
+  // bar is made after the next frame, while the splash plays and before any
+  // screen has asked the shop for anything.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => void warmMessageBars(), 0));
 }

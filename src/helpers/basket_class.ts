@@ -212,7 +212,8 @@ export class Basket {
   }
 
   static async getBasketItemsCount(): Promise<number> {
-    return (await Config.db.query('SELECT * FROM basket')).length;
+    const rows = await Config.db.query('SELECT COUNT(*) AS n FROM basket');
+    return Number(rows[0]?.n ?? 0);
   }
 
   /** Every row, in table order. */
