@@ -13,11 +13,20 @@ import {
   showServerFailureAlert,
 } from '../helpers/helper';
 import { deliveryRange, formatJalali, type JalaliDay } from '../helpers/jalali';
-import { orderedEntries } from '../helpers/json';
+import {
+  chooseProvinceOf,
+  loadCities,
+  profileText,
+  selectedCity,
+  selectedProvince,
+  takeProfilePlaces,
+  takeProvinces,
+  type IdName,
+} from '../helpers/places';
 import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { storedUser, textForm, userFields } from '../helpers/user';
-import { isObject, textOf } from '../helpers/values';
+import { isObject } from '../helpers/values';
 import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
@@ -122,25 +131,6 @@ const CHECKED_FIELDS = Object.values(FIELDS);
 /** One item of a drop-down list: an entry's id as its value, its name as its text. */
 export type ListItem = PlaceItem;
 
-/** The items of an id-to-name object, in the answer's order; anything else gives none. */
-export function listItems(map: unknown): ListItem[] {
-  if (!isObject(map)) return [];
-  return orderedEntries(map).map(([value, name]) => ({ value, label: textOf(name) }));
-}
-
-/** A text of the profile: an `empty` value reads as "", a number as written, anything else that is no text as "". */
-function profileText(value: unknown): string {
-  return empty(value) ? '' : textOf(value);
-}
-
-/** An id of the profile in its text form; "0" when that text is `empty`. */
-function profileId(value: unknown): string {
-  const text = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-  return empty(text) ? '0' : text;
-}
-
-const hasId = (map: unknown, id: string): boolean => isObject(map) && Object.hasOwn(map, id);
-
 const NO_TEXTS: Readonly<Record<OrderField, string>> = {
   firstname: '',
   lastname: '',
@@ -164,10 +154,10 @@ export class RegisterOrderPageState extends ScreenState {
   readonly openingDay: JalaliDay;
   /** The last day a delivery can be chosen for: ten calendar days after the opening day. */
   readonly lastDay: JalaliDay;
-  provinces: unknown = {};
-  cities: unknown = {};
-  provinceItems: ListItem[] = [];
-  cityItems: ListItem[] = [];
+  provinces: IdName[] = [];
+  cities: IdName[] = [];
+  provinceItems: IdName[] = [];
+  cityItems: IdName[] = [];
   provinceID = '0';
   cityID = '0';
   address = '';
@@ -226,23 +216,14 @@ export class RegisterOrderPageState extends ScreenState {
     const data = outcome.data;
     this.setState(() => {
       if (loggedIn) this.fillFromProfile(isObject(data) ? data : {});
-      else {
-        this.provinces = data;
-        this.provinceItems = listItems(data);
-      }
+      else takeProvinces(this, data);
       this.isLoading = false;
     });
   }
 
   private fillFromProfile(profile: Record<string, unknown>): void {
-    this.provinceID = profileId(profile.provinceID);
-    this.cityID = profileId(profile.cityID);
+    takeProfilePlaces(this, profile);
     this.address = profileText(profile.address);
-    this.provinces = isObject(profile.provinces) ? profile.provinces : {};
-    this.provinceItems = listItems(this.provinces);
-    this.cities = profile.cities;
-    const cityItems = listItems(profile.cities);
-    if (cityItems.length > 0) this.cityItems = cityItems;
     this.texts = {
       ...this.texts,
       firstname: profileText(profile.firstname),
@@ -260,21 +241,16 @@ export class RegisterOrderPageState extends ScreenState {
 
   /** The chosen province's item value, or null while the placeholder shows. */
   get selectedProvince(): string | null {
-    if (empty(this.provinceID)) return null;
-    return this.provinceItems.some((i) => i.value === this.provinceID) ? this.provinceID : null;
+    return selectedProvince(this);
   }
 
-  /** The chosen city's item value, or null while the placeholder shows. */
+  /** The chosen city's item value (only a city of the cities last received), or null while the placeholder shows. */
   get selectedCity(): string | null {
-    if (empty(this.cityID) || !hasId(this.cities, this.cityID)) return null;
-    return this.cityItems.some((i) => i.value === this.cityID) ? this.cityID : null;
+    return selectedCity(this);
   }
 
   chooseProvince(id: string): void {
-    this.setState(() => {
-      this.provinceID = id;
-      this.cityID = '';
-    });
+    this.setState(() => chooseProvinceOf(this, id));
     void this.getCities(id);
   }
 
@@ -291,30 +267,8 @@ export class RegisterOrderPageState extends ScreenState {
    * province is still the chosen one; a chosen city that the new list lacks
    * is cleared.
    */
-  async getCities(provinceID: string): Promise<void> {
-    const outcome = await runRequest(() => Webservice.post(actionUrl('getcities'), { provinceID }), {
-      needData: true,
-      logName: 'getcities',
-    });
-    if (provinceID !== this.provinceID) return;
-    const retry = () => void this.getCities(provinceID);
-    switch (outcome.kind) {
-      case 'offline':
-        if (this.attached) showNoConnectionAlert(retry, 'close');
-        return;
-      case 'failed':
-        return;
-      case 'refused':
-      case 'invalid':
-        if (this.attached) showLoadFailureAlert(outcome.message, retry, 'close');
-        return;
-      case 'good':
-        this.setState(() => {
-          this.cities = outcome.data;
-          this.cityItems = listItems(outcome.data);
-          if (this.cityID !== '' && !hasId(outcome.data, this.cityID)) this.cityID = '';
-        });
-    }
+  getCities(provinceID: string): Promise<void> {
+    return loadCities(this, provinceID, 'close', () => void this.getCities(provinceID));
   }
 
   // --- the fields -------------------------------------------------------------
