@@ -11,14 +11,22 @@ const LOGIN_SUCCESS = 'ورود با موفقیت انجام شد';
 // The sample shop's customer 7.
 const ACCOUNT = { username: 'maryam@example.com', password: 'secret-pass', id: 7, token: 'tok-7-sample' };
 
-/** Records, in the page, when a mark has reached the screen (`__shown`: the frame after it appeared). */
+/**
+ * Records, in the page, when a mark has reached the screen (`__shown`: the
+ * frame after it appeared has been rendered; its style, layout and paint run
+ * after the animation-frame callbacks, so the time is taken in a task after them).
+ */
 function watchShown() {
   const w = /** @type {any} */ (window);
   w.__shown = 0;
   w.__markShown = () => {
     if (w.__shown) return;
     requestAnimationFrame(() => {
-      w.__shown ||= performance.now();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        w.__shown ||= performance.now();
+      };
+      ch.port2.postMessage(null);
     });
   };
 }

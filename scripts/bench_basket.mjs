@@ -3,8 +3,11 @@
 // browser context with the CPU slowed down 4 times and a logged-in customer:
 //   - a basket of 100 rows: from opening the basket screen to its rows on screen;
 //   - the check's write-back of those 100 rows (one transaction, saved once);
-//   - the delivery-day picker: from the tap on the field to the calendar drawn,
-//     and to the sheet fully open.
+//   - the delivery-day picker: from the tap on the field to the calendar drawn
+//     in its shown sheet, and to the sheet fully open.
+// "On screen" and "drawn" are taken once the frame with the rows or the
+// calendar has been rendered (after its style, layout and paint), not at the
+// start of that frame.
 
 const ROWS = 100;
 
@@ -33,6 +36,33 @@ async function settled(page) {
     const t = /** @type {any} */ (window).pastelinTest;
     return typeof t.settled !== 'function' || t.settled();
   });
+}
+
+/**
+ * Waits until the app is at rest: the page stack settled, every request of the
+ * app answered and none started for 300 ms (the home page's own start-up, its
+ * pictures among it, is over).
+ * @param {import('@playwright/test').Page} page
+ */
+async function atRest(page) {
+  await page.waitForFunction(
+    () => {
+      const w = /** @type {any} */ (window);
+      const t = w.pastelinTest;
+      const r = t.requests();
+      if (!t.settled() || r.started !== r.finished) {
+        w.__rest = null;
+        return false;
+      }
+      if (w.__rest?.started !== r.started) {
+        w.__rest = { started: r.started, since: performance.now() };
+        return false;
+      }
+      return performance.now() - w.__rest.since >= 300;
+    },
+    null,
+    { polling: 50, timeout: 60_000 },
+  );
 }
 
 /** Fills the basket table with the 100 rows, in one transaction. @param {import('@playwright/test').Page} page */
@@ -72,6 +102,8 @@ export default async function benchBasket({ browser, base, slowPage, median, run
     await page.goto(base + '/');
     await homeReady(page);
     await seedBasket(page);
+    // The opening is timed from an app at rest, not while the home page is still starting.
+    await atRest(page);
 
     // Opening the basket screen until its 100 cards are on screen.
     r.listing.push(
@@ -80,7 +112,14 @@ export default async function benchBasket({ browser, base, slowPage, median, run
           new Promise((resolve) => {
             const t = /** @type {any} */ (window).pastelinTest;
             const start = performance.now();
-            const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
+            // On screen: the frame after the rows were added has been rendered (its
+            // style, layout and paint run after the animation-frame callbacks).
+            const done = () =>
+              requestAnimationFrame(() => {
+                const ch = new MessageChannel();
+                ch.port1.onmessage = () => resolve(performance.now() - start);
+                ch.port2.postMessage(null);
+              });
             const obs = new MutationObserver(() => {
               if (document.querySelectorAll('.basket-card').length >= count) {
                 obs.disconnect();
@@ -120,13 +159,25 @@ export default async function benchBasket({ browser, base, slowPage, median, run
       const w = /** @type {any} */ (window);
       w.__picker = { tap: 0, drawn: 0, open: 0 };
       document.addEventListener('pointerdown', () => (w.__picker.tap = performance.now()), { capture: true, once: true });
+      // The calendar counts once its days are in a sheet that is shown: a sheet
+      // still hidden (Ionic's "overlay-hidden") draws nothing.
+      const shown = () => {
+        const day = document.querySelector('.jalali-calendar .jalali-day');
+        const sheet = day?.closest('ion-modal');
+        return !!day && !!sheet && !sheet.classList.contains('overlay-hidden') && day.checkVisibility();
+      };
       const obs = new MutationObserver(() => {
-        if (document.querySelector('.jalali-calendar .jalali-day')) {
+        if (shown()) {
           obs.disconnect();
-          requestAnimationFrame(() => (w.__picker.drawn = performance.now()));
+          // Drawn: the frame with the calendar in it has been rendered.
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => (w.__picker.drawn = performance.now());
+            ch.port2.postMessage(null);
+          });
         }
       });
-      obs.observe(document, { subtree: true, childList: true });
+      obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
       document.addEventListener('ionModalDidPresent', () => (w.__picker.open = performance.now()), { once: true });
     });
     await page.locator('.order-delivery-day ion-input').click();
