@@ -55,10 +55,10 @@ export class FormSubmissionState<K extends string> extends SubmissionState {
     });
   }
 
-  /** The form's field checks: each empty field of `specs` that has a check shows its message; nothing else. */
-  protected checkFields(specs: readonly FieldSpec<K>[], values: Readonly<Record<K, string>>): void {
+  /** The form's field checks: each empty field of `defs` that has a check shows its message; nothing else. */
+  protected checkFields(defs: readonly FieldSpec<K>[], values: Readonly<Record<K, string>>): void {
     this.setState(() => {
-      this.errors = fieldErrors(specs, values);
+      this.errors = fieldErrors(defs, values);
     });
   }
 }

@@ -59,7 +59,7 @@ export function ChangePasswordPage() {
       <SecondaryBar title="تغییر کلمه عبور" onClose={() => state.close()} />
       <CentredForm className="change-password-page">
         <FormLogo />
-        <FormFields specs={PASSWORD_FIELDS} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
+        <FormFields defs={PASSWORD_FIELDS} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
         <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
           تغییر کلمه عبور
         </SubmitButton>

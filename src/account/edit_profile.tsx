@@ -236,8 +236,8 @@ export class EditProfilePageState extends FormSubmissionState<EditField> {
 
 export function EditProfilePage() {
   const state = useScreenState(() => new EditProfilePageState());
-  const fields = (specs: readonly FieldSpec<EditField>[]) => (
-    <FormFields specs={specs} values={state.texts} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
+  const fields = (defs: readonly FieldSpec<EditField>[]) => (
+    <FormFields defs={defs} values={state.texts} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
   );
   return (
     <>

@@ -120,7 +120,7 @@ export function ForgotPasswordPage() {
         <div className="form-instruction" data-step={state.step}>
           {state.instruction}
         </div>
-        <FormFields specs={state.stepFields} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
+        <FormFields defs={state.stepFields} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
         <SubmitButton key={state.step} busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submitStep()}>
           {state.buttonText}
         </SubmitButton>

@@ -60,7 +60,7 @@ export function LoginPage() {
     <MenuPage currentPage="login">
       <CentredForm className="login-page">
         <FormLogo />
-        <FormFields specs={LOGIN_FIELDS} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
+        <FormFields defs={LOGIN_FIELDS} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
         <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
           ورود
         </SubmitButton>

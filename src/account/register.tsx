@@ -81,7 +81,7 @@ export function RegisterPage() {
     <MenuPage currentPage="register">
       <CentredForm className="register-page">
         <FormLogo />
-        <FormFields specs={REGISTER_FIELDS} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
+        <FormFields defs={REGISTER_FIELDS} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
         <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
           ثبت نام
         </SubmitButton>

@@ -28,12 +28,12 @@ export interface FieldSpec<K extends string = string> {
 
 /** The form's field checks: the message of every empty field that has a check. Nothing is trimmed. */
 export function fieldErrors<K extends string>(
-  specs: readonly FieldSpec<K>[],
+  defs: readonly FieldSpec<K>[],
   values: Readonly<Record<K, string>>,
 ): Partial<Record<K, string>> {
   const errors: Partial<Record<K, string>> = {};
-  for (const spec of specs) {
-    if (spec.emptyMessage !== undefined && values[spec.key] === '') errors[spec.key] = spec.emptyMessage;
+  for (const def of defs) {
+    if (def.emptyMessage !== undefined && values[def.key] === '') errors[def.key] = def.emptyMessage;
   }
   return errors;
 }
@@ -52,7 +52,7 @@ const INPUT_MODE: Record<Keyboard, 'text' | 'numeric' | 'email' | 'text'> = {
  * other forms.
  */
 export function FormField<K extends string>({
-  spec,
+  def,
   value,
   error,
   onChange,
@@ -60,7 +60,7 @@ export function FormField<K extends string>({
   onFocus,
   readOnlySelection,
 }: {
-  spec: FieldSpec<K>;
+  def: FieldSpec<K>;
   value: string;
   error?: string;
   onChange: (value: string) => void;
@@ -71,34 +71,34 @@ export function FormField<K extends string>({
 }) {
   const common = {
     value,
-    placeholder: spec.placeholder,
-    'aria-label': spec.placeholder,
-    dir: spec.typingDirection ?? 'rtl',
+    placeholder: def.placeholder,
+    'aria-label': def.placeholder,
+    dir: def.typingDirection ?? 'rtl',
   } as const;
   return (
-    <div className={`form-field form-field-look-${look}${error ? ' form-field-invalid' : ''}`} data-field={spec.key}>
+    <div className={`form-field form-field-look-${look}${error ? ' form-field-invalid' : ''}`} data-field={def.key}>
       <div className="form-field-box">
-        <Icon icon={spec.icon} size={18} className="form-field-icon" />
-        {spec.rows ? (
+        <Icon icon={def.icon} size={18} className="form-field-icon" />
+        {def.rows ? (
           <IonTextarea
             {...common}
             className="form-field-input"
-            rows={spec.rows}
-            autoGrow={spec.maxRows !== undefined}
-            maxlength={spec.maxLength}
+            rows={def.rows}
+            autoGrow={def.maxRows !== undefined}
+            maxlength={def.maxLength}
             onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
             onIonFocus={onFocus}
-            style={spec.maxRows ? { maxHeight: `${spec.maxRows * 1.6 + 1}em` } : undefined}
+            style={def.maxRows ? { maxHeight: `${def.maxRows * 1.6 + 1}em` } : undefined}
           />
         ) : (
           <IonInput
             {...common}
             className={'form-field-input' + (readOnlySelection ? ' form-field-no-select' : '')}
-            type={spec.obscured ? 'password' : 'text'}
-            inputmode={INPUT_MODE[spec.keyboard ?? 'text']}
+            type={def.obscured ? 'password' : 'text'}
+            inputmode={INPUT_MODE[def.keyboard ?? 'text']}
             clearOnEdit={false}
             autocomplete="off"
-            maxlength={spec.maxLength}
+            maxlength={def.maxLength}
             onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
             onIonFocus={onFocus}
           />
@@ -110,17 +110,17 @@ export function FormField<K extends string>({
 }
 
 /**
- * The fields of a form in the order of `specs`, each showing its text from
+ * The fields of a form in the order of `defs`, each showing its text from
  * `values` and the message of its last check from `errors`.
  */
 export function FormFields<K extends string>({
-  specs,
+  defs,
   values,
   errors,
   onChange,
   look,
 }: {
-  specs: readonly FieldSpec<K>[];
+  defs: readonly FieldSpec<K>[];
   values: Readonly<Record<K, string>>;
   errors: Readonly<Partial<Record<K, string>>>;
   onChange: (key: K, value: string) => void;
@@ -128,14 +128,14 @@ export function FormFields<K extends string>({
 }) {
   return (
     <>
-      {specs.map((spec) => (
+      {defs.map((def) => (
         <FormField
-          key={spec.key}
-          spec={spec}
+          key={def.key}
+          def={def}
           look={look}
-          value={values[spec.key]}
-          error={errors[spec.key]}
-          onChange={(v) => onChange(spec.key, v)}
+          value={values[def.key]}
+          error={errors[def.key]}
+          onChange={(v) => onChange(def.key, v)}
         />
       ))}
     </>

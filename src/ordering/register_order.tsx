@@ -390,7 +390,7 @@ interface FormView {
 function Field({ view, field }: { view: FormView; field: OrderField }) {
   return (
     <FormField
-      spec={FIELDS[field]}
+      def={FIELDS[field]}
       value={view.texts[field]}
       error={view.errors[field]}
       onChange={(text) => view.state.setText(field, text)}
@@ -467,7 +467,7 @@ const OrderForm = memo(function OrderForm(view: FormView) {
       <div className="order-row order-delivery">
         <div className="order-delivery-day" onClick={() => state.openPicker()}>
           <FormField
-            spec={FIELDS.deliveryDate}
+            def={FIELDS.deliveryDate}
             value={view.texts.deliveryDate}
             onChange={(text) => state.setText('deliveryDate', text)}
             readOnlySelection
