@@ -1,4 +1,4 @@
-import { fieldErrors, type FieldSpec } from '../components/form';
+import { fieldErrors, type FieldDef } from '../components/form';
 import { empty } from '../helpers/empty';
 import { SubmissionState } from '../helpers/submission';
 import { storeValue } from '../helpers/user';
@@ -9,7 +9,7 @@ import { Icons } from '../icons/icon_data';
 export const FORM_BUTTON = 0xff40c4ff;
 
 /** The password field of the login and the registration. */
-export const PASSWORD_FIELD: FieldSpec<'password'> = {
+export const PASSWORD_FIELD: FieldDef<'password'> = {
   key: 'password',
   placeholder: 'کلمه عبور',
   icon: Icons.key,
@@ -19,7 +19,7 @@ export const PASSWORD_FIELD: FieldSpec<'password'> = {
 };
 
 /** The new password and its repetition, of the password change and the recovery's second step. */
-export const NEW_PASSWORD_FIELDS: readonly FieldSpec<'newPassword' | 'confirmNewPassword'>[] = [
+export const NEW_PASSWORD_FIELDS: readonly FieldDef<'newPassword' | 'confirmNewPassword'>[] = [
   {
     key: 'newPassword',
     placeholder: 'کلمه عبور جدید',
@@ -56,7 +56,7 @@ export class FormSubmissionState<K extends string> extends SubmissionState {
   }
 
   /** The form's field checks: each empty field of `defs` that has a check shows its message; nothing else. */
-  protected checkFields(defs: readonly FieldSpec<K>[], values: Readonly<Record<K, string>>): void {
+  protected checkFields(defs: readonly FieldDef<K>[], values: Readonly<Record<K, string>>): void {
     this.setState(() => {
       this.errors = fieldErrors(defs, values);
     });

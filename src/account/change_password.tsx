@@ -1,5 +1,5 @@
 import { CentredForm, FormLogo } from '../components/account_parts';
-import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
@@ -10,7 +10,7 @@ import { FORM_BUTTON, FormSubmissionState, NEW_PASSWORD_FIELDS } from './account
 
 export type PasswordField = 'oldPassword' | 'newPassword' | 'confirmNewPassword';
 
-export const PASSWORD_FIELDS: readonly FieldSpec<PasswordField>[] = [
+export const PASSWORD_FIELDS: readonly FieldDef<PasswordField>[] = [
   {
     key: 'oldPassword',
     placeholder: 'کلمه عبور فعلی',

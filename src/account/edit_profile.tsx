@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { ProfilePicture } from '../components/account_parts';
-import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { PlaceListPair } from '../components/place_lists';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
@@ -29,10 +29,10 @@ import './edit_profile.css';
 
 export type EditField = 'firstname' | 'lastname' | 'mobile' | 'tel' | 'address' | 'postalCode';
 
-const field = (key: EditField, rest: Omit<FieldSpec<EditField>, 'key'>): FieldSpec<EditField> => ({ key, ...rest });
+const field = (key: EditField, rest: Omit<FieldDef<EditField>, 'key'>): FieldDef<EditField> => ({ key, ...rest });
 
 /** The six text fields, in the form's order. */
-export const EDIT_FIELDS: readonly FieldSpec<EditField>[] = [
+export const EDIT_FIELDS: readonly FieldDef<EditField>[] = [
   field('firstname', { placeholder: 'نام', icon: Icons.userSolid, emptyMessage: 'لطفا نام خود را وارد کنید' }),
   field('lastname', { placeholder: 'نام خانوادگی', icon: Icons.user, emptyMessage: 'لطفا نام خانوادگی خود را وارد کنید' }),
   field('mobile', {
@@ -236,7 +236,7 @@ export class EditProfilePageState extends FormSubmissionState<EditField> {
 
 export function EditProfilePage() {
   const state = useScreenState(() => new EditProfilePageState());
-  const fields = (defs: readonly FieldSpec<EditField>[]) => (
+  const fields = (defs: readonly FieldDef<EditField>[]) => (
     <FormFields defs={defs} values={state.texts} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />
   );
   return (

@@ -1,5 +1,5 @@
 import { CentredForm } from '../components/account_parts';
-import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
@@ -9,7 +9,7 @@ import { FORM_BUTTON, FormSubmissionState, NEW_PASSWORD_FIELDS } from './account
 
 export type RecoveryField = 'mobile' | 'confirmationCode' | 'newPassword' | 'confirmNewPassword';
 
-const MOBILE_FIELD: FieldSpec<RecoveryField> = {
+const MOBILE_FIELD: FieldDef<RecoveryField> = {
   key: 'mobile',
   placeholder: 'شماره موبایل',
   icon: Icons.mobile,
@@ -19,7 +19,7 @@ const MOBILE_FIELD: FieldSpec<RecoveryField> = {
 };
 
 /** The fields of each step. */
-export const RECOVERY_FIELDS: Readonly<Record<1 | 2, readonly FieldSpec<RecoveryField>[]>> = {
+export const RECOVERY_FIELDS: Readonly<Record<1 | 2, readonly FieldDef<RecoveryField>[]>> = {
   1: [MOBILE_FIELD],
   2: [
     {
@@ -50,7 +50,7 @@ export class ForgotPasswordPageState extends FormSubmissionState<RecoveryField> 
   newPassword = '';
   confirmNewPassword = '';
   /** The fields of the current step. */
-  get stepFields(): readonly FieldSpec<RecoveryField>[] {
+  get stepFields(): readonly FieldDef<RecoveryField>[] {
     return RECOVERY_FIELDS[this.step];
   }
 

@@ -1,5 +1,5 @@
 import { CentredForm, FormLogo, TextLink } from '../components/account_parts';
-import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { MenuPage } from '../components/menu_page';
 import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
@@ -9,7 +9,7 @@ import { FORM_BUTTON, FormSubmissionState, PASSWORD_FIELD, storeUser } from './a
 
 export type LoginField = 'username' | 'password';
 
-export const LOGIN_FIELDS: readonly FieldSpec<LoginField>[] = [
+export const LOGIN_FIELDS: readonly FieldDef<LoginField>[] = [
   {
     key: 'username',
     placeholder: 'ایمیل یا شماره موبایل',

@@ -1,5 +1,5 @@
 import { CentredForm, FormLogo, TextLink } from '../components/account_parts';
-import { FormFields, SubmitButton, type FieldSpec } from '../components/form';
+import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { MenuPage } from '../components/menu_page';
 import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
@@ -9,7 +9,7 @@ import { FORM_BUTTON, FormSubmissionState, PASSWORD_FIELD, storeUser } from './a
 
 export type RegisterField = 'firstname' | 'lastname' | 'email' | 'mobile' | 'password';
 
-export const REGISTER_FIELDS: readonly FieldSpec<RegisterField>[] = [
+export const REGISTER_FIELDS: readonly FieldDef<RegisterField>[] = [
   { key: 'firstname', placeholder: 'نام', icon: Icons.userSolid, keyboard: 'text', emptyMessage: 'نام خود را وارد کنید' },
   {
     key: 'lastname',

@@ -8,7 +8,7 @@ import './form.css';
 export type Keyboard = 'text' | 'numeric' | 'email' | 'datetime';
 
 /** One text field of a form. */
-export interface FieldSpec<K extends string = string> {
+export interface FieldDef<K extends string = string> {
   readonly key: K;
   /** The Persian text shown in the empty field (also its accessible name). */
   readonly placeholder: string;
@@ -28,7 +28,7 @@ export interface FieldSpec<K extends string = string> {
 
 /** The form's field checks: the message of every empty field that has a check. Nothing is trimmed. */
 export function fieldErrors<K extends string>(
-  defs: readonly FieldSpec<K>[],
+  defs: readonly FieldDef<K>[],
   values: Readonly<Record<K, string>>,
 ): Partial<Record<K, string>> {
   const errors: Partial<Record<K, string>> = {};
@@ -60,7 +60,7 @@ export function FormField<K extends string>({
   onFocus,
   readOnlySelection,
 }: {
-  def: FieldSpec<K>;
+  def: FieldDef<K>;
   value: string;
   error?: string;
   onChange: (value: string) => void;
@@ -120,7 +120,7 @@ export function FormFields<K extends string>({
   onChange,
   look,
 }: {
-  defs: readonly FieldSpec<K>[];
+  defs: readonly FieldDef<K>[];
   values: Readonly<Record<K, string>>;
   errors: Readonly<Partial<Record<K, string>>>;
   onChange: (key: K, value: string) => void;

@@ -14,7 +14,7 @@ export interface AlertButton {
   onPress?: (close: () => void) => void;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   title: string;
   description: string;
   textDirection?: 'rtl' | 'ltr';
@@ -27,7 +27,7 @@ export interface AlertHandle {
 }
 
 /** Shows an alert on screen; the Ionic form is set at start, tests set their own. */
-export type AlertPresenter = (options: Required<AlertSpec>, handle: AlertHandle) => void | (() => void);
+export type AlertPresenter = (options: Required<AlertOptions>, handle: AlertHandle) => void | (() => void);
 
 let presenter: AlertPresenter | null = null;
 
@@ -51,7 +51,7 @@ export function cutAlertText(text: string): string {
  * through its own buttons (a tap outside or the back button does nothing).
  * With the right-to-left default the first button stands rightmost.
  */
-export function showAlert(options: AlertSpec): AlertHandle {
+export function showAlert(options: AlertOptions): AlertHandle {
   let dispose: void | (() => void);
   let closed = false;
   const handle: AlertHandle = {
@@ -64,7 +64,7 @@ export function showAlert(options: AlertSpec): AlertHandle {
       return closed;
     },
   };
-  const full: Required<AlertSpec> = { textDirection: 'rtl', actions: [], ...options };
+  const full: Required<AlertOptions> = { textDirection: 'rtl', actions: [], ...options };
   // A server's message may be of any length: it must not push the buttons off the screen.
   full.description = cutAlertText(String(full.description ?? ''));
   dispose = presenter?.(full, handle);

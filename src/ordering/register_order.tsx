@@ -1,6 +1,6 @@
 import { IonContent, IonFooter } from '@ionic/react';
 import { memo } from 'react';
-import { FormField, SubmitButton, fieldErrors, type FieldSpec } from '../components/form';
+import { FormField, SubmitButton, fieldErrors, type FieldDef } from '../components/form';
 import { JalaliPicker } from '../components/jalali_picker';
 import { PlaceListPair, type PlaceItem } from '../components/place_lists';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
@@ -69,7 +69,7 @@ export type OrderField =
   | 'message'
   | 'deliveryDate';
 
-export const FIELDS: Readonly<Record<OrderField, FieldSpec<OrderField>>> = {
+export const FIELDS: Readonly<Record<OrderField, FieldDef<OrderField>>> = {
   firstname: { key: 'firstname', placeholder: 'نام', icon: Icons.userSolid, emptyMessage: 'لطفا نام خود را وارد کنید' },
   lastname: {
     key: 'lastname',
