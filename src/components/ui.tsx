@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '../helpers/page_stack';
 import { Icon } from '../icons/font_awesome';
@@ -34,18 +34,4 @@ export function SecondaryBar({
 
 export function SmallSpinner({ className }: { className?: string }) {
   return <IonSpinner name="circular" className={'small-spinner' + (className ? ' ' + className : '')} />;
-}
-
-/** A screen that a later version of the app fills in; it shows its page word. */
-export function PlaceholderPage({ word, title }: { word: string; title: string }) {
-  return (
-    <>
-      <SecondaryBar title={title} />
-      <IonContent className="screen">
-        <div className="placeholder-page" data-page={word}>
-          {word}
-        </div>
-      </IonContent>
-    </>
-  );
 }

@@ -169,9 +169,12 @@ export function numberFormat(value: number): string {
   return moneyFormat.format(value);
 }
 
-/** An amount of money as the screens show it. */
+/** The currency after an amount. */
+export const TOMAN_SUFFIX = ' تومان';
+
+/** An amount of money as the screens show it: grouped digits and the currency. */
 export function toman(value: number): string {
-  return numberFormat(value) + ' تومان';
+  return numberFormat(value) + TOMAN_SUFFIX;
 }
 
 const APP_SCHEME = /^pastelin:/i;

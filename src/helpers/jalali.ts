@@ -43,10 +43,6 @@ export function addDays(day: JalaliDay, count: number): JalaliDay {
   return d2j(dayNumber(day) + count);
 }
 
-export function sameDay(a: JalaliDay | null, b: JalaliDay | null): boolean {
-  return !!a && !!b && a.jy === b.jy && a.jm === b.jm && a.jd === b.jd;
-}
-
 /** The days a delivery can be chosen for: the opening day and the ten days after it. */
 export function deliveryRange(today: Date): { first: JalaliDay; last: JalaliDay } {
   const first = jalaliDayOf(today);

@@ -44,10 +44,10 @@ export class ChargeWalletPageState extends GatewayScreenState {
   });
 
   protected start(): void {
-    const { userID, authToken } = storedUser();
-    void this.getUserCashAndGateways(userID, authToken);
+    this.retryLoad();
   }
 
+  /** Loads again with the keys stored now. */
   private retryLoad = (): void => {
     const { userID, authToken } = storedUser();
     void this.getUserCashAndGateways(userID, authToken);

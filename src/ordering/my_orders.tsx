@@ -25,10 +25,10 @@ export class MyOrdersPageState extends ScreenState {
   listItems: HistoryItem[] = [];
 
   protected start(): void {
-    const { userID, authToken } = storedUser();
-    void this.getOrders(userID, authToken);
+    this.reload();
   }
 
+  /** Loads again with the keys stored now. */
   private reload = (): void => {
     const { userID, authToken } = storedUser();
     void this.getOrders(userID, authToken);

@@ -1,5 +1,5 @@
 import { empty } from '../helpers/empty';
-import { numberFormat } from '../helpers/helper';
+import { toman } from '../helpers/helper';
 import { isObject, wholeNumber } from '../helpers/values';
 import {
   ADDRESS_CAPTION,
@@ -20,13 +20,7 @@ import {
   SUM_SERVICE,
   SUM_SHIPPING,
   SUM_TOTAL,
-  TOMAN_SUFFIX,
 } from './ordering_texts';
-
-/** An amount as money: grouped digits and the currency. */
-export function money(value: number): string {
-  return numberFormat(value) + TOMAN_SUFFIX;
-}
 
 // One order as the payment screen and the order history show it: reading the
 // server's record, the payment label with the card's colour, and the rows of
@@ -231,11 +225,11 @@ export function lineRows(cart: readonly CartLineRecord[]): LineRow[] {
     kind: 'line',
     name: l.productName ?? '',
     quantity: '(' + String(l.quantity) + QUANTITY_SUFFIX,
-    amount: money(l.price * l.quantity),
+    amount: toman(l.price * l.quantity),
   }));
 }
 
-const sum = (label: string, value: number, color: number): SumRow => ({ kind: 'sum', label, amount: money(value), color });
+const sum = (label: string, value: number, color: number): SumRow => ({ kind: 'sum', label, amount: toman(value), color });
 
 /** The payment screen's sums: the last one is the shipping cost. */
 export function paymentSumRows(o: Pick<OrderRecord, 'totalPrice' | 'discount' | 'serviceCost' | 'shippingCost'>): SumRow[] {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { argb } from '../helpers/colors';
+import { TOMAN_SUFFIX } from '../helpers/helper';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { CardField, OrderCard, OrderRow } from './order_card';
-import { TOMAN_SUFFIX } from './ordering_texts';
 import './order_card.css';
 
 /**

@@ -14,7 +14,6 @@ export const LABEL_UNPAID = 'پرداخت نشده';
 export const LABEL_ON_DELIVERY = 'پرداخت در محل';
 export const LABEL_PAID = 'پرداخت شده';
 export const QUANTITY_SUFFIX = ' عدد)';
-export const TOMAN_SUFFIX = ' تومان';
 export const SUM_TOTAL = 'مبلغ کل';
 export const SUM_DISCOUNT = 'تخفیف';
 export const SUM_SERVICE = 'هزینه خدمات';

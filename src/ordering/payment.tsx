@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFooter, IonInput, IonRadio, IonRadioGroup, Io
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { empty } from '../helpers/empty';
+import { toman } from '../helpers/helper';
 import { orderedEntries } from '../helpers/json';
 import { useScreenState } from '../helpers/screen_state';
 import { Submission } from '../helpers/submission';
@@ -22,7 +23,6 @@ import {
   readOrderRecord,
   reqInt,
   reqObject,
-  money,
   type OrderCard,
   type OrderRecord,
   type OrderRow,
@@ -135,10 +135,10 @@ export class PaymentPageState extends GatewayScreenState {
   }
 
   protected start(): void {
-    const { userID, authToken } = storedUser();
-    void this.getOrder(userID, authToken);
+    this.retryLoad();
   }
 
+  /** Loads again with the keys stored now. */
   private retryLoad = (): void => {
     const { userID, authToken } = storedUser();
     void this.getOrder(userID, authToken);
@@ -267,7 +267,7 @@ export class PaymentPageState extends GatewayScreenState {
   }
 
   get payableText(): string {
-    return money(this.payableAmount);
+    return toman(this.payableAmount);
   }
 
   pressDiscountButton(): void {
