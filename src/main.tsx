@@ -7,11 +7,12 @@ import { navigatorKey, PageEntryContext, type PageEntry } from './helpers/page_s
 import { Loading, setAppReady } from './loading';
 import { definePage, loadPage } from './pages';
 import { lockPortrait } from './platform/orientation';
-import { StartFailure } from './start_failure';
+import { OpenInAnotherTab, StartFailure } from './start_failure';
 
 // The entry holds what the first paint needs: the page stack, the splash and
 // the start-up. The stored data (and the database engine), Ionic and the
-// screens load once the splash shows.
+// screens load once the splash shows; in a browser the stored data loads only
+// in the one tab that owns it.
 
 // The splash is drawn outside the page stack's view, underneath it, from the
 // first paint on, before Ionic has loaded. Its page in the stack is an empty,
@@ -124,8 +125,16 @@ async function main(): Promise<void> {
   const frame = import('./app');
   frame.catch(() => undefined);
   void loadPage('home').catch(() => undefined);
+  // In a browser only one tab keeps the stored data; this one loads it only once it owns it.
+  const owner = import('./platform/tab_lock').then((m) => m.ownStoredData());
+  owner.catch(() => undefined);
   let App: AppFrame;
   try {
+    if (!(await owner)) {
+      ready(false);
+      root.render(<OpenInAnotherTab onRetry={() => void main()} />);
+      return;
+    }
     await getPreferences();
     App = (await frame).App;
   } catch (e) {
