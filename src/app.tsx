@@ -12,14 +12,17 @@ import { installAlerts } from './components/alerts';
 import { installMessageBars } from './components/message_bar';
 import { installBackButton } from './helpers/back_button';
 import { navigatorKey, type NavView, type PageEntry } from './helpers/page_stack';
+import { watchTaps } from './helpers/tap_guard';
 import { appEnded, onAppEnded } from './platform/app_exit';
 
 // The app's frame: Ionic, the page stack's view, the alerts and message bars,
-// the back button. It loads once the splash has painted.
+// the back button, the record of taps that the main buttons' guard reads.
+// It loads once the splash has painted.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
 installAlerts();
 installMessageBars();
 installBackButton();
+watchTaps();
 
 /** The ended state, where a platform does not let the app end itself. */
 function EndedView() {

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
+import { MainButton } from './components/main_button';
 import { SecondaryBar } from './components/ui';
 import { shopUrl } from './helpers/config';
 import { empty, launchUrl } from './helpers/helper';
@@ -144,10 +145,10 @@ export function BrowserPage(props: BrowserPageProps) {
       </IonContent>
       {state.showFinishBar && (
         <IonFooter className="browser-finish-bar">
-          <IonButton expand="full" className="browser-finish" onClick={() => state.finish()}>
+          <MainButton expand="full" className="browser-finish" onPress={() => state.finish()}>
             <span className="browser-finish-text">{state.page.callbackButtonText ?? ''}</span>
             <Icon icon={Icons.chevronLeft} size={18} className="browser-finish-icon" />
-          </IonButton>
+          </MainButton>
         </IonFooter>
       )}
     </>

@@ -2,6 +2,7 @@ import { PAGES, type PageArgs, type PageName } from './pages';
 import { Basket } from './helpers/basket_class';
 import { Config, actionUrl } from './helpers/config';
 import { navigatorKey } from './helpers/page_stack';
+import { setTapGuardMs, tapWouldCountAt } from './helpers/tap_guard';
 import { asMap, Webservice } from './helpers/webservice';
 import { fetchTransport, setHttpTransport } from './platform/http';
 
@@ -24,6 +25,9 @@ async function openPage(name: 'comments' | 'features', product: Record<string, u
 
 /** Handles for the browser tests; only in builds made with TEST_HOOKS=1. */
 export function installTestHooks(): void {
+  // The tap guard's time, when a test has set one before the app started.
+  const guardMs = (window as unknown as { pastelinTapGuardMs?: unknown }).pastelinTapGuardMs;
+  if (typeof guardMs === 'number') setTapGuardMs(guardMs);
   // Requests to the shop, counted so that tests can wait until every answer has been handled.
   const requests = { started: 0, finished: 0 };
   setHttpTransport(async (request) => {
@@ -37,6 +41,8 @@ export function installTestHooks(): void {
   (window as unknown as { pastelinTest: unknown }).pastelinTest = {
     requests: () => ({ ...requests }),
     settled: () => navigatorKey.settled,
+    /** Whether a tap at a point would reach a main button and count there now (null: no main button there). */
+    tapWouldCountAt,
     Basket,
     Config,
     navigatorKey,

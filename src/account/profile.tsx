@@ -1,5 +1,6 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { ProfilePicture } from '../components/account_parts';
+import { MainButton } from '../components/main_button';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { profileCash, profileText } from '../helpers/places';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -105,10 +106,10 @@ export function ProfilePage() {
                 );
               case 'edit':
                 return (
-                  <IonButton key={i} className="profile-edit-button" onClick={() => state.openEditor()}>
+                  <MainButton key={i} className="profile-edit-button" onPress={() => state.openEditor()}>
                     <Icon icon={Icons.userPen} size={18} color="#ffffff" className="profile-edit-icon" />
                     ویرایش پروفایل
-                  </IonButton>
+                  </MainButton>
                 );
             }
           })}

@@ -2,6 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { Carousel, CarouselPlaceholder, type SliderView } from '../components/carousel';
+import { MainButton } from '../components/main_button';
 import { MenuPage } from '../components/menu_page';
 import { NetworkImage } from '../components/network_image';
 import { SmallSpinner } from '../components/ui';
@@ -473,10 +474,10 @@ function DetailsBoxView({ box }: { box: DetailsBox }) {
           </select>
         </div>
       )}
-      <IonButton className="product-add-button" expand="block" onClick={box.onAdd}>
+      <MainButton className="product-add-button" expand="block" onPress={box.onAdd}>
         <Icon icon={Icons.basket} color="#ffffff" size={20} />
         <span>{ADD_TEXT}</span>
-      </IonButton>
+      </MainButton>
     </div>
   );
 }

@@ -1,7 +1,8 @@
-import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { argb } from '../helpers/colors';
 import { Icon, type IconData } from '../icons/font_awesome';
+import { MainButton } from './main_button';
 import './form.css';
 
 /** The keyboard a field asks for. Numbers are typed into text fields with a number pad, never type="number". */
@@ -148,6 +149,7 @@ export function SubmitButton({
   onPress,
   color,
   className,
+  meaning,
   children,
 }: {
   busy: boolean;
@@ -155,16 +157,18 @@ export function SubmitButton({
   /** The button's colour, 0xAARRGGBB. */
   color: number;
   className?: string;
+  meaning?: string;
   children: ReactNode;
 }) {
   return (
-    <IonButton
+    <MainButton
       className={'submit-button' + (className ? ' ' + className : '')}
-      style={{ '--background': argb(color), '--background-activated': argb(color) } as Record<string, string>}
-      onClick={onPress}
-      aria-busy={busy}
+      style={{ '--background': argb(color), '--background-activated': argb(color) }}
+      onPress={onPress}
+      busy={busy}
+      meaning={meaning}
     >
       {busy ? <IonSpinner name="circular" className="submit-spinner" aria-label="در حال ارسال" /> : children}
-    </IonButton>
+    </MainButton>
   );
 }

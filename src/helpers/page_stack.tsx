@@ -42,6 +42,8 @@ export class PageStack {
   private readonly queue = new SerialQueue();
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
+  /** When each page last finished coming into view; no time while its transition is still to play. */
+  private readonly shownAt = new WeakMap<PageEntry, number>();
 
   private make<K extends PageName>(ref: PageRef<K>): PageEntry<K> {
     const entry: PageEntry<K> = {
@@ -62,10 +64,14 @@ export class PageStack {
   /**
    * Plays one change on the view, after the changes before it and once the
    * code of the page it shows has loaded. A page whose code cannot load
-   * leaves the stack again.
+   * leaves the stack again. `shows` is the page that the change brings into
+   * view (the new page, or the one a pop uncovers): it counts as shown once
+   * the change, its transition included, has been played. Without a view
+   * (unit tests) nothing is played and the page is shown at once.
    */
-  private play(entry: PageEntry | null, step: (view: NavView) => Promise<unknown>): void {
+  private play(entry: PageEntry | null, shows: PageEntry | null, step: (view: NavView) => Promise<unknown>): void {
     const view = this.view;
+    if (shows) this.shownAt.delete(shows);
     if (view) {
       void this.queue.run(async () => {
         if (entry) {
@@ -82,7 +88,10 @@ export class PageStack {
           }
         }
         await step(view).catch((e) => console.log('page stack: ' + String(e)));
+        if (shows) this.shownAt.set(shows, performance.now());
       });
+    } else if (shows) {
+      this.shownAt.set(shows, performance.now());
     }
     this.notify();
   }
@@ -122,11 +131,20 @@ export class PageStack {
     return !!entry && this.pages.includes(entry);
   }
 
+  /**
+   * When the page last finished coming into view (`performance.now()` time):
+   * its push, replace or new root played with its transition, or the pop that
+   * uncovered it. Null while that is still to play, and for a page that left.
+   */
+  shownSince(entry: PageEntry): number | null {
+    return this.isAttached(entry) ? (this.shownAt.get(entry) ?? null) : null;
+  }
+
   /** The first page; used once at start, before the nav exists. */
   setRootPage<K extends PageName>(name: K, ...args: ArgList<K>): PageEntry<K> {
     const entry = this.make(pageRef(name, ...args));
     this.pages = [entry];
-    this.play(entry, (v) => v.setRoot(entry.component, undefined, { animated: false }));
+    this.play(entry, entry, (v) => v.setRoot(entry.component, undefined, { animated: false }));
     return entry;
   }
 
@@ -137,7 +155,7 @@ export class PageStack {
   pushRef<K extends PageName>(ref: PageRef<K>): PageEntry<K> {
     const entry = this.make(ref);
     this.pages.push(entry);
-    this.play(entry, (v) => v.push(entry.component));
+    this.play(entry, entry, (v) => v.push(entry.component));
     return entry;
   }
 
@@ -152,7 +170,7 @@ export class PageStack {
     const entry = this.make(ref);
     const onTop = index === this.pages.length - 1;
     this.pages.splice(index, 1, entry);
-    this.play(entry, async (v) => {
+    this.play(entry, entry, async (v) => {
       if (onTop) {
         await v.push(entry.component);
         await v.removeIndex(index, 1, { animated: false });
@@ -178,7 +196,7 @@ export class PageStack {
   pop(): boolean {
     if (this.pages.length <= 1) return false;
     this.pages.pop();
-    this.play(null, (v) => v.pop());
+    this.play(null, this.top(), (v) => v.pop());
     return true;
   }
 
@@ -188,7 +206,7 @@ export class PageStack {
     if (index < 0 || this.pages.length <= 1) return false;
     if (index === this.pages.length - 1) return this.pop();
     this.pages.splice(index, 1);
-    this.play(null, (v) => v.removeIndex(index, 1, { animated: false }));
+    this.play(null, null, (v) => v.removeIndex(index, 1, { animated: false }));
     return true;
   }
 
@@ -196,7 +214,7 @@ export class PageStack {
   resetTo<K extends PageName>(name: K, ...args: ArgList<K>): PageEntry<K> {
     const entry = this.make(pageRef(name, ...args));
     this.pages = [entry];
-    this.play(entry, (v) => v.setRoot(entry.component));
+    this.play(entry, entry, (v) => v.setRoot(entry.component));
     return entry;
   }
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { MainButton } from '../components/main_button';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { numberFormat } from '../helpers/helper';
@@ -194,9 +195,9 @@ export function ChargeWalletPage() {
               </div>
               <GatewayTiles tiles={state.gatewayTiles} onChoose={(tile) => state.chooseGateway(tile)} />
               {state.payMethodName !== '' && <bdi className="wallet-gateway-name">{state.payMethodName}</bdi>}
-              <IonButton className="wallet-submit" onClick={() => void state.submit()} aria-busy={state.isSubmitting}>
+              <MainButton className="wallet-submit" onPress={() => void state.submit()} busy={state.isSubmitting}>
                 {state.isSubmitting ? <IonSpinner name="circular" className="wallet-submit-spinner" aria-label={CHARGE_BUTTON} /> : CHARGE_BUTTON}
-              </IonButton>
+              </MainButton>
             </>
           )}
         </div>

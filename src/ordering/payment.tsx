@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonInput, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonInput, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { MainButton } from '../components/main_button';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { empty } from '../helpers/empty';
@@ -417,13 +418,18 @@ export function PaymentPage({ orderID }: { orderID?: unknown }) {
                     dir="ltr"
                     onIonInput={(e) => state.setDiscountCode(String(e.detail.value ?? ''))}
                   />
-                  <IonButton className="discount-button" onClick={() => state.pressDiscountButton()} aria-busy={state.isSubmittingDiscount}>
+                  <MainButton
+                    className="discount-button"
+                    onPress={() => state.pressDiscountButton()}
+                    busy={state.isSubmittingDiscount}
+                    meaning={state.discountButtonText}
+                  >
                     {state.isSubmittingDiscount ? (
                       <IonSpinner name="circular" className="discount-spinner" aria-label={state.discountButtonText} />
                     ) : (
                       state.discountButtonText
                     )}
-                  </IonButton>
+                  </MainButton>
                 </div>
               </div>
             )}
@@ -452,7 +458,7 @@ export function PaymentPage({ orderID }: { orderID?: unknown }) {
         <IonFooter className="pay-bar">
           <div className="pay-bar-caption">{PAYABLE_AMOUNT}</div>
           <Money text={state.payableText} className="pay-bar-amount" />
-          <IonButton expand="full" className="pay-button" onClick={() => void state.paymentSubmit()} aria-busy={state.isSubmittingPayment}>
+          <MainButton expand="full" className="pay-button" onPress={() => void state.paymentSubmit()} busy={state.isSubmittingPayment}>
             {state.isSubmittingPayment ? (
               <IonSpinner name="circular" className="pay-spinner" aria-label={PAY} />
             ) : (
@@ -461,7 +467,7 @@ export function PaymentPage({ orderID }: { orderID?: unknown }) {
                 <span>{PAY}</span>
               </>
             )}
-          </IonButton>
+          </MainButton>
         </IonFooter>
       )}
     </>

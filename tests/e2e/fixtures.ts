@@ -25,8 +25,25 @@ function shopControl(page: Page): Shop {
   };
 }
 
-/** Every test starts with a fresh sample shop and collects the page's console errors. */
-export const test = base.extend<{ shop: Shop; consoleErrors: string[] }>({
+/**
+ * Every test starts with a fresh sample shop and collects the page's console
+ * errors. A main button's tap guard keeps only its page's transition: a test
+ * taps as a script does, at once, not as a finger would. The tap tests set
+ * `tapGuardMs` to null, which leaves the app's own time.
+ */
+export const test = base.extend<{ shop: Shop; consoleErrors: string[]; tapGuardMs: number | null; tapGuard: void }>({
+  tapGuardMs: [0, { option: true }],
+  tapGuard: [
+    async ({ page, tapGuardMs }, use) => {
+      if (tapGuardMs !== null) {
+        await page.addInitScript((ms) => {
+          (window as unknown as { pastelinTapGuardMs: number }).pastelinTapGuardMs = ms;
+        }, tapGuardMs);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   shop: [
     async ({ page }, use) => {
       const shop = shopControl(page);
