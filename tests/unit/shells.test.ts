@@ -1,9 +1,12 @@
 // The phone shells as committed: what `cap sync` writes, the manifest, the Xcode project and
 // the generated pictures, read as files (no Android SDK or Xcode needed).
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync, inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
+import { splashColours } from '../../scripts/app_images.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -61,5 +64,215 @@ describe('the shells are synced with the plugins of package.json', () => {
     expect(implemented.sort()).toEqual(plugins.map(gradleName).sort());
     expect([...swiftPackages.keys()].sort()).toEqual(['@capacitor/ios', ...plugins].sort());
     for (const dir of [...swiftPackages.keys()]) expect(existsSync(join(root, 'node_modules', dir)), dir).toBe(true);
+  });
+});
+
+/** The files of a .tar.gz, by path. */
+function untar(path: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(join(root, path)));
+  const files = new Map<string, Buffer>();
+  for (let at = 0; at + 512 <= tar.length; ) {
+    const header = tar.subarray(at, at + 512);
+    const name = header.toString('latin1', 0, 100).replace(/\0.*$/s, '');
+    if (name === '') break;
+    const prefix = header.toString('latin1', 345, 500).replace(/\0.*$/s, '');
+    const size = parseInt(header.toString('latin1', 124, 136).replace(/\0.*$/s, '').trim() || '0', 8);
+    const type = header.toString('latin1', 156, 157);
+    if (type === '0' || type === '\0') files.set(prefix ? `${prefix}/${name}` : name, tar.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+interface Picture {
+  width: number;
+  height: number;
+  /** Whether the picture has an alpha channel. */
+  alpha: boolean;
+  /** [r, g, b, a] of one pixel. */
+  pixel(x: number, y: number): number[];
+}
+
+/** Reads an 8-bit, non-interlaced RGB or RGBA PNG, the kind the picture tools write. */
+function readPng(path: string): Picture {
+  const png = readFileSync(join(root, path));
+  expect(png.subarray(0, 8).toString('hex'), `${path} is a PNG`).toBe('89504e470d0a1a0a');
+  let width = 0;
+  let height = 0;
+  let colourType = 0;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      colourType = body[9];
+      if (body[8] !== 8 || body[12] !== 0 || (colourType !== 2 && colourType !== 6)) {
+        throw new Error(`${path}: depth ${body[8]}, colour type ${colourType}, interlace ${body[12]} not read here`);
+      }
+    }
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const channels = colourType === 6 ? 4 : 3;
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let i = 0; i < stride; i++) {
+      const left = i >= channels ? pixels[y * stride + i - channels] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
+      const upLeft = y > 0 && i >= channels ? pixels[(y - 1) * stride + i - channels] : 0;
+      let predictor = 0;
+      if (filter === 1) predictor = left;
+      else if (filter === 2) predictor = up;
+      else if (filter === 3) predictor = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - upLeft;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        predictor = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      }
+      pixels[y * stride + i] = (line[i] + predictor) & 0xff;
+    }
+  }
+  return {
+    width,
+    height,
+    alpha: channels === 4,
+    pixel: (x, y) => {
+      const at = y * stride + x * channels;
+      return [pixels[at], pixels[at + 1], pixels[at + 2], channels === 4 ? pixels[at + 3] : 255];
+    },
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(root, join(e.parentPath, e.name)));
+}
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+const near = (pixel: number[], colour: number[], by = 3) => colour.every((c, i) => Math.abs(pixel[i] - c) <= by);
+
+describe("the launcher icons and launch screens are the shop's", () => {
+  const res = 'android/app/src/main/res';
+  const xcassets = 'ios/App/App/Assets.xcassets';
+  const [top, bottom] = splashColours(read('src/loading.css')).map(rgb);
+  const densities: Array<[string, number]> = [
+    ['ldpi', 0.75],
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ];
+
+  test("no picture of the shells is one of the Capacitor templates' placeholders", () => {
+    const hash = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+    const placeholders = new Set(
+      ['android-template.tar.gz', 'ios-spm-template.tar.gz'].flatMap((t) =>
+        [...untar(`node_modules/@capacitor/cli/assets/${t}`)].filter(([name]) => name.endsWith('.png')).map(([, b]) => hash(b)),
+      ),
+    );
+    expect(placeholders.size).toBeGreaterThan(10);
+    const pictures = [...filesUnder(res), ...filesUnder(xcassets)].filter((f) => f.endsWith('.png'));
+    expect(pictures.length).toBeGreaterThan(40);
+    for (const file of pictures) expect(placeholders.has(hash(readFileSync(join(root, file)))), file).toBe(false);
+    // The template's vector placeholders of the adaptive icon are gone too.
+    expect(filesUnder(res).filter((f) => /drawable.*ic_launcher/.test(f))).toEqual([]);
+  });
+
+  test.each(densities)('Android %s has its launcher icons, adaptive layers and launch screens', (density, scale) => {
+    const size = (path: string) => {
+      const p = readPng(`${res}/${path}`);
+      return [p.width, p.height];
+    };
+    for (const icon of ['ic_launcher', 'ic_launcher_round']) expect(size(`mipmap-${density}/${icon}.png`)).toEqual([48 * scale, 48 * scale]);
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_background']) {
+      expect(size(`mipmap-${density}/${layer}.png`)).toEqual([108 * scale, 108 * scale]);
+    }
+    const [pw, ph] = size(`drawable-port-${density}/splash.png`);
+    const [lw, lh] = size(`drawable-land-${density}/splash.png`);
+    expect(ph).toBeGreaterThan(pw);
+    expect(lw).toBeGreaterThan(lh);
+    // Dark mode shows the same launch screens: the app's splash has no dark form.
+    for (const orientation of ['port', 'land']) {
+      const day = readFileSync(join(root, res, `drawable-${orientation}-${density}/splash.png`));
+      const night = readFileSync(join(root, res, `drawable-${orientation}-night-${density}/splash.png`));
+      expect(night.equals(day), `${orientation}-night-${density}`).toBe(true);
+    }
+    // The logo in front, white behind it.
+    const foreground = readPng(`${res}/mipmap-${density}/ic_launcher_foreground.png`);
+    expect(foreground.alpha).toBe(true);
+    expect(foreground.pixel(0, 0)[3]).toBe(0);
+    expect(foreground.pixel(foreground.width >> 1, foreground.height >> 1)[3]).toBe(255);
+    const background = readPng(`${res}/mipmap-${density}/ic_launcher_background.png`);
+    expect(near(background.pixel(background.width >> 1, 0), [255, 255, 255], 0)).toBe(true);
+  });
+
+  test('the adaptive icon is made of the two generated layers, and the manifest names it', () => {
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const xml = read(`${res}/mipmap-anydpi-v26/${file}`);
+      expect(xml).toMatch(/<background>\s*<inset android:drawable="@mipmap\/ic_launcher_background"/);
+      expect(xml).toMatch(/<foreground>\s*<inset android:drawable="@mipmap\/ic_launcher_foreground"/);
+    }
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
+    expect(manifest).toContain('android:roundIcon="@mipmap/ic_launcher_round"');
+  });
+
+  test.each([
+    ['iOS', `${xcassets}/Splash.imageset/Default@3x~universal~anyany.png`],
+    ['Android', `${res}/drawable-port-xxhdpi/splash.png`],
+    ['Android (no density)', `${res}/drawable/splash.png`],
+  ])("the %s launch screen has the splash's gradient with the logo in its middle", (_name, file) => {
+    const p = readPng(file);
+    const x = p.width >> 1;
+    expect(near(p.pixel(x, 0), top), `top ${p.pixel(x, 0)}`).toBe(true);
+    expect(near(p.pixel(x, p.height - 1), bottom), `bottom ${p.pixel(x, p.height - 1)}`).toBe(true);
+    expect(near(p.pixel(0, p.height >> 1), p.pixel(x, p.height >> 1), 12)).toBe(false);
+  });
+
+  test("Android 12 and later start on the splash's top colour", () => {
+    const launch = /<style name="AppTheme.NoActionBarLaunch"[^]*?<\/style>/.exec(read(`${res}/values/styles.xml`))?.[0] ?? '';
+    const colour = /<item name="windowSplashScreenBackground">(#[0-9a-f]{6})<\/item>/i.exec(launch)?.[1];
+    expect(colour && rgb(colour)).toEqual(top);
+  });
+
+  test('iOS has an opaque 1024-point icon and its launch screens, each named in its Contents.json', () => {
+    type Contents = { images: Array<{ filename?: string; size?: string; scale?: string; appearances?: unknown[] }> };
+    const icons = json<Contents>(`${xcassets}/AppIcon.appiconset/Contents.json`).images;
+    expect(icons.map((i) => i.size)).toEqual(['1024x1024']);
+    const icon = readPng(`${xcassets}/AppIcon.appiconset/${icons[0].filename}`);
+    // The App Store refuses an icon with an alpha channel.
+    expect([icon.width, icon.height, icon.alpha]).toEqual([1024, 1024, false]);
+    expect(icon.pixel(0, 0)).toEqual([255, 255, 255, 255]);
+
+    const splashes = json<Contents>(`${xcassets}/Splash.imageset/Contents.json`).images;
+    const light = splashes.filter((i) => !i.appearances);
+    expect(light.map((i) => i.scale).sort()).toEqual(['1x', '2x', '3x']);
+    const picture = (file = '') => readFileSync(join(root, xcassets, 'Splash.imageset', file));
+    for (const s of splashes) {
+      const p = readPng(`${xcassets}/Splash.imageset/${s.filename}`);
+      expect([p.width, p.height]).toEqual([2732, 2732]);
+      // Dark mode shows the same launch screen: the app's splash has no dark form.
+      expect(picture(s.filename).equals(picture(light[0].filename)), s.filename).toBe(true);
+    }
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const named = json<Contents>(`${xcassets}/${set}/Contents.json`).images.map((i) => i.filename);
+      const pictures = readdirSync(join(root, xcassets, set)).filter((f) => f.endsWith('.png'));
+      expect(pictures.sort(), set).toEqual(named.sort());
+    }
+  });
+
+  test('the pictures are made again by an npm script with the dev dependency', () => {
+    expect(pkg.scripts.assets).toBe('node scripts/app_images.mjs');
+    expect(pkg.devDependencies['@capacitor/assets']).toBeDefined();
+    expect(pkg.dependencies['@capacitor/assets']).toBeUndefined();
   });
 });
