@@ -276,3 +276,49 @@ describe("the launcher icons and launch screens are the shop's", () => {
     expect(pkg.dependencies['@capacitor/assets']).toBeUndefined();
   });
 });
+
+const manifest = () => read('android/app/src/main/AndroidManifest.xml');
+
+/** The build settings of the app target's configurations (Debug and Release) in the Xcode project. */
+function appTargetSettings(): Array<Record<string, string>> {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const blocks = [...project.matchAll(/isa = XCBuildConfiguration;\s*buildSettings = \{([^]*?)\n\t\t\t\};\s*name = (\w+);/g)];
+  return blocks
+    .map((b): Record<string, string> => ({
+      name: b[2],
+      ...Object.fromEntries([...b[1].matchAll(/^\s*([A-Z_]+) = ([^;]*);/gm)].map((m) => [m[1], m[2].replace(/^"(.*)"$/, '$1')])),
+    }))
+    .filter((s) => s.INFOPLIST_FILE === 'App/Info.plist');
+}
+
+/** The keys and texts of a flat property list (an entitlements file). */
+function plistStrings(path: string): Record<string, string> {
+  return Object.fromEntries([...read(path).matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]));
+}
+
+describe('push messages can be allowed and delivered', () => {
+  test('Android 13 and later can grant the notification permission', () => {
+    // Declared for every version (no maxSdkVersion): without it Android 13 never lets the app show a message.
+    expect(manifest()).toMatch(/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/);
+  });
+
+  test('the iOS app target signs with the push capability', () => {
+    const targets = appTargetSettings();
+    expect(targets.map((t) => t.name).sort()).toEqual(['Debug', 'Release']);
+    for (const t of targets) {
+      expect(t.CODE_SIGN_ENTITLEMENTS, t.name).toBe('App/App.entitlements');
+      expect(plistStrings(`ios/App/${t.CODE_SIGN_ENTITLEMENTS}`)['aps-environment']).toBe('development');
+    }
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/\/\* App\.entitlements \*\/ = \{isa = PBXFileReference;[^}]*path = App\.entitlements;/);
+  });
+
+  test('the iOS app hands the device token, or why there is none, to the push plugin', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    );
+    expect(delegate).toMatch(
+      /didFailToRegisterForRemoteNotificationsWithError error: Error\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
+    );
+  });
+});
