@@ -5,8 +5,22 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync, inflateSync } from 'node:zlib';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { splashColours } from '../../scripts/app_images.mjs';
+import { nativeBackend, SECRET_KEY } from '../../src/platform/preferences_native';
+
+// What the phones' preferences ask of the secure-storage plugin, in order.
+const secureCalls = vi.hoisted(() => [] as unknown[][]);
+vi.mock('@aparajita/capacitor-secure-storage', async (original) => ({
+  ...(await original<typeof import('@aparajita/capacitor-secure-storage')>()),
+  SecureStorage: {
+    setDefaultKeychainAccess: async (access: unknown) => void secureCalls.push(['access', access]),
+    setItem: async (key: string, value: string) => void secureCalls.push(['setItem', key, value]),
+    getItem: async (key: string) => (secureCalls.push(['getItem', key]), null),
+    removeItem: async (key: string) => void secureCalls.push(['removeItem', key]),
+  },
+}));
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -320,5 +334,37 @@ describe('push messages can be allowed and delivered', () => {
     expect(delegate).toMatch(
       /didFailToRegisterForRemoteNotificationsWithError error: Error\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
     );
+  });
+});
+
+describe('no personal data leaves the phone in backups', () => {
+  test('Android backs nothing up, and Android 12 and later move nothing to a new phone', () => {
+    const application = /<application\b[^>]*>/.exec(manifest())?.[0] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+    const rules = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(application)?.[1];
+    expect(rules).toBeDefined();
+    const xml = read(`android/app/src/main/res/xml/${rules}.xml`);
+    expect(xml).not.toMatch(/<include\b/);
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([^]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluded.sort(), section).toEqual([...domains].sort());
+    }
+  });
+
+  test("the login token's Keychain item stays on this phone; the token is stored as it is", async () => {
+    secureCalls.length = 0;
+    const backend = nativeBackend();
+    await backend.write(SECRET_KEY, 's:token-1');
+    await backend.write(SECRET_KEY, 's:token-2');
+    await backend.remove(SECRET_KEY);
+    expect(secureCalls).toEqual([
+      ['access', KeychainAccess.whenUnlockedThisDeviceOnly],
+      ['setItem', SECRET_KEY, 's:token-1'],
+      ['access', KeychainAccess.whenUnlockedThisDeviceOnly],
+      ['setItem', SECRET_KEY, 's:token-2'],
+      ['removeItem', SECRET_KEY],
+    ]);
   });
 });
