@@ -368,3 +368,19 @@ describe('no personal data leaves the phone in backups', () => {
     ]);
   });
 });
+
+describe("the file provider shares only the picture picker's folders", () => {
+  test("its paths are the cache and the app's own Pictures folder, nothing of the shared storage", () => {
+    const provider = /<provider\b[^>]*android:name="androidx\.core\.content\.FileProvider"[^]*?<\/provider>/.exec(manifest())?.[0] ?? '';
+    expect(provider).toContain('android:exported="false"');
+    const resource = /android:resource="@xml\/(\w+)"/.exec(provider)?.[1];
+    const xml = read(`android/app/src/main/res/xml/${resource}.xml`);
+    const paths = [...xml.matchAll(/<([\w-]+-path|root-path)\s+name="[^"]+"\s+path="([^"]*)"\s*\/>/g)].map((m) => [m[1], m[2]]);
+    expect(paths).toEqual([
+      ['external-files-path', 'Pictures/'],
+      ['cache-path', '.'],
+    ]);
+    // Every entry of the file is one of those two.
+    expect(xml.match(/<[\w-]+-path\b/g)).toHaveLength(2);
+  });
+});
