@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { versionDefines } from './vite.config';
 
 export default defineConfig({
   define: {
     __SHOP_URL__: JSON.stringify(''),
     __TEST_HOOKS__: 'false',
+    ...versionDefines,
   },
   test: {
     environment: 'node',

@@ -8,6 +8,8 @@ import { gunzipSync, inflateSync } from 'node:zlib';
 import { describe, expect, test, vi } from 'vitest';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { splashColours } from '../../scripts/app_images.mjs';
+import { checkAppVersion, withAppVersion } from '../../scripts/app_version.mjs';
+import { BUILD_NUMBER, VERSION_NAME } from '../../src/helpers/config';
 import { nativeBackend, SECRET_KEY } from '../../src/platform/preferences_native';
 
 // What the phones' preferences ask of the secure-storage plugin, in order.
@@ -28,6 +30,7 @@ const json = <T>(path: string) => JSON.parse(read(path)) as T;
 
 interface PackageJson {
   version: string;
+  versionCode: number;
   dependencies: Record<string, string>;
   devDependencies: Record<string, string>;
   scripts: Record<string, string>;
@@ -382,5 +385,58 @@ describe("the file provider shares only the picture picker's folders", () => {
     ]);
     // Every entry of the file is one of those two.
     expect(xml.match(/<[\w-]+-path\b/g)).toHaveLength(2);
+  });
+});
+
+describe('one version everywhere', () => {
+  test('package.json holds the version name and code, and the app shows them', () => {
+    expect(() => checkAppVersion(pkg.version, pkg.versionCode)).not.toThrow();
+    expect([VERSION_NAME, BUILD_NUMBER]).toEqual([pkg.version, pkg.versionCode]);
+    expect(VERSION_NAME).toBe('1.0.0');
+  });
+
+  test('the Android build reads them from package.json', () => {
+    const gradle = read('android/app/build.gradle');
+    const source = /def (\w+) = new groovy\.json\.JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)/.exec(gradle);
+    expect(source).not.toBeNull();
+    const [, name, path] = source!;
+    // Gradle resolves file() against the app module's folder.
+    expect(readFileSync(join(root, 'android/app', path), 'utf8')).toBe(read('package.json'));
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${name}\\.versionCode as int$`, 'm'));
+    expect(gradle).toMatch(new RegExp(`^\\s*versionName ${name}\\.version$`, 'm'));
+    expect(gradle.match(/^\s*version(Code|Name)\b/gm)).toHaveLength(2);
+  });
+
+  test('the Xcode project has the same version, for the iPhone only', () => {
+    const targets = appTargetSettings();
+    expect(targets).toHaveLength(2);
+    for (const t of targets) {
+      expect([t.MARKETING_VERSION, t.CURRENT_PROJECT_VERSION], t.name).toEqual([pkg.version, String(pkg.versionCode)]);
+      // The screens are made for a phone held upright.
+      expect(t.TARGETED_DEVICE_FAMILY, t.name).toBe('1');
+    }
+    const plist = plistStrings('ios/App/App/Info.plist');
+    expect([plist.CFBundleShortVersionString, plist.CFBundleVersion]).toEqual(['$(MARKETING_VERSION)', '$(CURRENT_PROJECT_VERSION)']);
+  });
+
+  test('cap sync writes the version into the Xcode project', () => {
+    expect(pkg.scripts['capacitor:sync:after']).toBe('node scripts/app_version.mjs');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const bumped = withAppVersion(project, '1.2.3', 7);
+    expect(bumped.match(/MARKETING_VERSION = 1\.2\.3;/g)).toHaveLength(2);
+    expect(bumped.match(/CURRENT_PROJECT_VERSION = 7;/g)).toHaveLength(2);
+    expect(withAppVersion(bumped, pkg.version, pkg.versionCode)).toBe(project);
+  });
+
+  test.each([
+    ['a pre-release version', '1.0.0-beta', 1],
+    ['four numbers', '1.0.0.1', 1],
+    ['no version', undefined, 1],
+    ['a version code of 0', '1.0.0', 0],
+    ['a fractional version code', '1.0.0', 1.5],
+    ['a version code as text', '1.0.0', '1'],
+    ["a version code past the store's limit", '1.0.0', 2100000001],
+  ])('%s is refused', (_name, version, code) => {
+    expect(() => checkAppVersion(version, code)).toThrow(/package\.json/);
   });
 });
