@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import app from './package.json';
+import app from './package.json' with { type: 'json' };
 
 /**
  * The app's version name and build number, from package.json's "version" and "versionCode":
