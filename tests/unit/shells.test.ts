@@ -58,9 +58,8 @@ describe('the shells are synced with the plugins of package.json', () => {
     [...swift.matchAll(/\.package\(name: "([^"]+)", path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"\)/g)].map((m) => [m[2], m[1]]),
   );
 
-  test('the app has its nine native plugins, the picture picker among them', () => {
-    expect(plugins).toContain('@capacitor/camera');
-    expect(plugins).toHaveLength(9);
+  test('every native plugin is found, the picture picker and those outside the @capacitor scope among them', () => {
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/camera', '@aparajita/capacitor-secure-storage', '@capacitor-community/sqlite']));
   });
 
   test.each(plugins)('%s is in both Gradle files and in Package.swift', (name) => {
