@@ -7,7 +7,7 @@ import app from './package.json' with { type: 'json' };
  * the one place they are written (the Android build reads them there too, and `cap sync`
  * writes them into the Xcode project).
  */
-export const versionDefines = {
+const versionDefines = {
   __VERSION_NAME__: JSON.stringify(app.version),
   __BUILD_NUMBER__: JSON.stringify(app.versionCode),
 };
