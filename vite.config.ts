@@ -1,5 +1,16 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import app from './package.json' with { type: 'json' };
+
+/**
+ * The app's version name and build number, from package.json's "version" and "versionCode":
+ * the one place they are written (the Android build reads them there too, and `cap sync`
+ * writes them into the Xcode project).
+ */
+const versionDefines = {
+  __VERSION_NAME__: JSON.stringify(app.version),
+  __BUILD_NUMBER__: JSON.stringify(app.versionCode),
+};
 
 // The shop server's base URL (scheme and host, no trailing slash). Empty means
 // "the origin the app is served from": the preview and the tests put the
@@ -74,6 +85,7 @@ export default defineConfig({
   define: {
     __SHOP_URL__: JSON.stringify(shopUrl),
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
+    ...versionDefines,
   },
   server: { proxy, host: '127.0.0.1' },
   preview: { proxy, host: '127.0.0.1' },

@@ -1,9 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import app from './package.json' with { type: 'json' };
 
 export default defineConfig({
   define: {
     __SHOP_URL__: JSON.stringify(''),
     __TEST_HOOKS__: 'false',
+    // The app's version, from package.json as in the build (vite.config.ts).
+    __VERSION_NAME__: JSON.stringify(app.version),
+    __BUILD_NUMBER__: JSON.stringify(app.versionCode),
   },
   test: {
     environment: 'node',

@@ -4,8 +4,9 @@ import { Basket, BASKET_CREATE, BASKET_DROP } from './basket_class';
 
 export const DATABASE_NAME = 'pastelin.db';
 export const DATABASE_VERSION = 1;
-export const VERSION_NAME = '1.0.0';
-export const BUILD_NUMBER = 1;
+/** The app's version name and build number: package.json's "version" and "versionCode". */
+export const VERSION_NAME: string = __VERSION_NAME__;
+export const BUILD_NUMBER: number = __BUILD_NUMBER__;
 
 let shopUrlOverride: string | null = null;
 

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { PreferenceBackend } from './preferences';
 import { SerialQueue } from './serial_queue';
 
@@ -69,9 +69,18 @@ const preferencesStore: PlainStore = {
   clear: () => Preferences.clear(),
 };
 
+/**
+ * The token's Keychain item on iOS is readable while the phone is unlocked and stays on this
+ * phone: a backup restored on another one does not bring it (the user logs in again there).
+ */
+export const TOKEN_KEYCHAIN_ACCESS = KeychainAccess.whenUnlockedThisDeviceOnly;
+
 const secureStore: SecretStore = {
   get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
+  set: async (key, value) => {
+    await SecureStorage.setDefaultKeychainAccess(TOKEN_KEYCHAIN_ACCESS);
+    await SecureStorage.setItem(key, value);
+  },
   remove: (key) => SecureStorage.removeItem(key),
 };
 
