@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { numberFormat } from '../helpers/helper';
@@ -181,9 +182,7 @@ export function ChargeWalletPage() {
             <>
               <div className="wallet-balance">
                 {BALANCE_BEFORE}
-                <bdi className="wallet-balance-amount" dir="ltr">
-                  {state.balanceText}
-                </bdi>
+                <Money className="wallet-balance-amount" text={state.balanceText} />
                 {BALANCE_AFTER}
               </div>
               <div className="wallet-hint">{WALLET_HINT}</div>
@@ -193,7 +192,7 @@ export function ChargeWalletPage() {
                 <span className="wallet-amount-unit">{TOMAN}</span>
               </div>
               <GatewayTiles tiles={state.gatewayTiles} onChoose={(tile) => state.chooseGateway(tile)} />
-              {state.payMethodName !== '' && <bdi className="wallet-gateway-name">{state.payMethodName}</bdi>}
+              {state.payMethodName !== '' && <ServerText className="wallet-gateway-name" text={state.payMethodName} />}
               <IonButton className="wallet-submit" onClick={() => void state.submit()} aria-busy={state.isSubmitting}>
                 {state.isSubmitting ? <IonSpinner name="circular" className="wallet-submit-spinner" aria-label={CHARGE_BUTTON} /> : CHARGE_BUTTON}
               </IonButton>
