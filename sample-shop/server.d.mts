@@ -7,6 +7,7 @@ export type Fault = (
   | { kind: 'zero' } // 200, body "0"
   | { kind: 'invalid' } // 200, body `{"status":`
   | { kind: 'html' } // 200, an HTML error page
+  | { kind: 'portal'; bytes?: number } // 200, a captive portal's sign-in page of that many bytes (60 KB)
   | { kind: 'nocharset' } // the normal answer, Content-Type without charset
   | { kind: 'latin1' } // the normal answer as ISO-8859-1 bytes ("?" beyond U+00FF)
   | { kind: 'drop' } // the connection is destroyed without an answer

@@ -68,7 +68,7 @@ function createState() {
 
 // --- faults -----------------------------------------------------------------
 
-const FAULT_KINDS = new Set(['status', 'empty', 'zero', 'invalid', 'html', 'nocharset', 'latin1', 'drop', 'delay', 'json', 'raw']);
+const FAULT_KINDS = new Set(['status', 'empty', 'zero', 'invalid', 'html', 'portal', 'nocharset', 'latin1', 'drop', 'delay', 'json', 'raw']);
 
 /** @param {unknown} fault @returns {Fault} */
 function checkFault(fault) {
@@ -83,8 +83,37 @@ function checkFault(fault) {
   if (f.ms !== undefined && !(typeof f.ms === 'number' && f.ms >= 0)) throw new TypeError('ms must be a number >= 0');
   if (f.kind === 'json' && !('body' in f)) throw new TypeError('a json fault needs a body');
   if (f.kind === 'raw' && typeof f.body !== 'string') throw new TypeError('a raw fault needs a text body');
+  if (f.kind === 'portal' && f.bytes !== undefined && !(whole(f.bytes) && /** @type {number} */ (f.bytes) > 0)) {
+    throw new TypeError('a portal fault needs bytes > 0');
+  }
   if (f.times !== undefined && !(whole(f.times) && /** @type {number} */ (f.times) > 0)) throw new TypeError('times must be a whole number > 0');
   return /** @type {Fault} */ (structuredClone(f));
+}
+
+/** The size of a captive portal's sign-in page when a fault names none. */
+const PORTAL_BYTES = 60 * 1024;
+
+/**
+ * The sign-in page that a hotel's or a café's network answers every request
+ * with until its user has logged in: HTML, styles and a long terms text, as
+ * many UTF-8 bytes as asked (at least the page's frame).
+ * @param {number} bytes
+ */
+function portalPage(bytes) {
+  const head =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sign in to the network</title>' +
+    '<style>body{font-family:sans-serif;margin:0;background:#f4f6f8}form{max-width:420px;margin:40px auto;padding:24px;background:#fff}' +
+    'input{display:block;width:100%;margin:8px 0;padding:8px}button{padding:10px 24px}</style></head><body>' +
+    '<form method="post" action="/login"><h1>Welcome to the guest network</h1><input name="user" placeholder="Room number">' +
+    '<input name="pass" type="password" placeholder="Access code"><button>Connect</button></form><section class="terms">';
+  const tail = '</section></body></html>';
+  const clause =
+    '<p>By connecting to this network you accept the terms of use. Access is given for personal browsing only and may be ' +
+    'limited, logged or ended at any time without notice.</p>';
+  let body = head;
+  while (Buffer.byteLength(body) + clause.length + tail.length <= bytes) body += clause;
+  body += tail;
+  return body + ' '.repeat(Math.max(0, bytes - Buffer.byteLength(body)));
 }
 
 /** Latin-1 bytes of a text; characters beyond U+00FF become "?". @param {string} s */
@@ -545,6 +574,9 @@ export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {
       case 'invalid': reply = jsonReply('{"status":'); break;
       case 'html':
         reply = { status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>nginx</p></body></html>' };
+        break;
+      case 'portal':
+        reply = { status: 200, contentType: 'text/html; charset=utf-8', body: portalPage(fault.bytes ?? PORTAL_BYTES) };
         break;
       case 'json': reply = jsonReply(jsonText(fault.body)); break;
       case 'raw': reply = { status: fault.status ?? 200, contentType: fault.contentType ?? JSON_TYPE, body: fault.body }; break;

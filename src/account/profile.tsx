@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { ProfilePicture } from '../components/account_parts';
 import { MainButton } from '../components/main_button';
+import { ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { profileCash, profileText } from '../helpers/places';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -100,7 +101,7 @@ export function ProfilePage() {
                   <div key={i} className="profile-row">
                     <span className="profile-label">{row.label}</span>
                     <span className="profile-value">
-                      <bdi>{row.value}</bdi>
+                      <ServerText text={row.value} />
                     </span>
                   </div>
                 );

@@ -1,5 +1,6 @@
 import { IonContent, IonItem, IonList, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { NetworkImage } from '../components/network_image';
+import { ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
@@ -109,7 +110,7 @@ function Row({ row, state }: { row: CategoryRow; state: CategoriesPageState }) {
       return (
         <IonItem button detail={false} lines="full" className="category-row" onClick={() => state.openCategory(row.category)}>
           <CategoryPicture image={row.category.image} />
-          <bdi className="category-title">{textOf(row.category.title)}</bdi>
+          <ServerText className="category-title" text={textOf(row.category.title)} />
         </IonItem>
       );
     }

@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { Colors } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
@@ -189,10 +190,10 @@ export function CommentBoxView({ box }: { box: CommentBox }) {
     <div className="comment-box">
       <div className="comment-head">
         <Icon icon={Icons.user} color={Colors.accent} size={12} />
-        <bdi className="comment-name">{box.name}</bdi>
+        <ServerText className="comment-name" text={box.name} />
       </div>
       <div className="comment-text">
-        <bdi>{box.comment}</bdi>
+        <ServerText text={box.comment} />
       </div>
       {box.answers !== null && (
         <div className="comment-answers">

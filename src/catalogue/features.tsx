@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { ServerText } from '../components/server_text';
 import { SecondaryBar } from '../components/ui';
 import { empty } from '../helpers/empty';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -67,17 +68,17 @@ function FeatureRowView({ row }: { row: FeatureRow }) {
   if (row.kind === 'group') {
     return (
       <div className="feature-group-title">
-        <bdi>{row.title}</bdi>
+        <ServerText text={row.title} />
       </div>
     );
   }
   return (
     <div className="feature-row">
       <div className="feature-half feature-title">
-        <bdi>{row.title}</bdi>
+        <ServerText text={row.title} />
       </div>
       <div className="feature-half feature-value">
-        <bdi>{row.value}</bdi>
+        <ServerText text={row.value} />
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import { headingTitle } from '../components/appbar';
 import { Carousel, CarouselPlaceholder, type SliderView } from '../components/carousel';
 import { MenuPage } from '../components/menu_page';
 import { NetworkImage } from '../components/network_image';
+import { Money, ServerText } from '../components/server_text';
 import { setBackHandler } from '../helpers/back_button';
 import { argb, ACCENT, GREEN, RED } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
@@ -265,17 +266,17 @@ function ProductCardView({ card }: { card: ProductCard }) {
       </div>
       <div className="home-card-body">
         <div className="home-card-title">
-          <bdi>{card.title}</bdi>
+          <ServerText text={card.title} />
         </div>
         <div className="home-card-prices">
-          {card.oldPrice !== null && (
-            <div className="home-card-old-price" style={{ color: argb(ACCENT) }}>
-              {card.oldPrice}
+          {card.oldPrice !== null && <Money className="home-card-old-price" color={ACCENT} text={card.oldPrice} />}
+          {card.available ? (
+            <Money className="home-card-price" color={GREEN} text={card.price} />
+          ) : (
+            <div className="home-card-price" style={{ color: argb(RED) }}>
+              {card.price}
             </div>
           )}
-          <div className="home-card-price" style={{ color: argb(card.available ? GREEN : RED) }}>
-            {card.price}
-          </div>
         </div>
       </div>
     </div>

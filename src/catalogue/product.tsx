@@ -5,13 +5,14 @@ import { Carousel, CarouselPlaceholder, type SliderView } from '../components/ca
 import { MainButton } from '../components/main_button';
 import { MenuPage } from '../components/menu_page';
 import { NetworkImage } from '../components/network_image';
+import { Money, ServerText } from '../components/server_text';
 import { SmallSpinner } from '../components/ui';
 import { Basket } from '../helpers/basket_class';
 import { argb, ACCENT, RED_ACCENT, GREEN, RED } from '../helpers/colors';
 import { actionUrl } from '../helpers/config';
 import { OfferCountdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
-import { launchUrl, showNoConnectionAlert, toman } from '../helpers/helper';
+import { boundText, launchUrl, showNoConnectionAlert, toman } from '../helpers/helper';
 import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { Webservice } from '../helpers/webservice';
@@ -391,11 +392,11 @@ function TitleBoxView({ box }: { box: TitleBox }) {
   return (
     <div className="product-box product-title-box">
       <h1 className="product-title">
-        <bdi>{box.title}</bdi>
+        <ServerText text={box.title} />
       </h1>
       {box.metatitle !== '' && (
         <div className="product-metatitle">
-          <bdi>{box.metatitle}</bdi>
+          <ServerText text={box.metatitle} />
         </div>
       )}
     </div>
@@ -442,12 +443,8 @@ function DetailsBoxView({ box }: { box: DetailsBox }) {
   return (
     <div className="product-box product-card product-details-box">
       <div className="product-price-row">
-        <span className="product-old-price" style={{ color: argb(ACCENT) }}>
-          {box.oldPrice !== null ? toman(box.oldPrice) : ''}
-        </span>
-        <span className="product-price" style={{ color: argb(GREEN) }}>
-          {box.realPrice !== null ? toman(box.realPrice) : ''}
-        </span>
+        <Money className="product-old-price" color={ACCENT} text={box.oldPrice !== null ? toman(box.oldPrice) : ''} />
+        <Money className="product-price" color={GREEN} text={box.realPrice !== null ? toman(box.realPrice) : ''} />
       </div>
       {box.items.length > 0 && (
         <div className="product-variation-row">
@@ -468,7 +465,7 @@ function DetailsBoxView({ box }: { box: DetailsBox }) {
             </option>
             {box.items.map((item, i) => (
               <option key={`${i}-${item.value}`} value={String(item.value)}>
-                {item.label}
+                {boundText(item.label)}
               </option>
             ))}
           </select>

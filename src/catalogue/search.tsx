@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NetworkImage } from '../components/network_image';
+import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
@@ -275,10 +276,14 @@ function ProductCard({ product, onTap }: { product: ProductRecord; onTap: () => 
     <button type="button" className="search-card" onClick={onTap}>
       <NetworkImage src={card.image} fit="cover" className="search-card-image" />
       <div className="search-card-title">
-        <bdi>{card.title}</bdi>
+        <ServerText text={card.title} />
       </div>
-      {card.oldPrice !== null && <div className="search-card-old-price">{card.oldPrice}</div>}
-      <div className={card.available ? 'search-card-price' : 'search-card-unavailable'}>{card.price}</div>
+      {card.oldPrice !== null && <Money className="search-card-old-price" text={card.oldPrice} />}
+      {card.available ? (
+        <Money className="search-card-price" text={card.price} />
+      ) : (
+        <div className="search-card-unavailable">{card.price}</div>
+      )}
     </button>
   );
 }

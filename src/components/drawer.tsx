@@ -9,6 +9,7 @@ import { navigatorKey, type PageEntry, type PageStack } from '../helpers/page_st
 import { Icon, type IconData } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { PageName } from '../pages';
+import { Money, ServerText } from './server_text';
 import './drawer.css';
 
 // ---------------------------------------------------------------------------
@@ -260,10 +261,10 @@ function SideMenuView({ currentPage }: { currentPage: string }) {
                 <Avatar image={form.user.image} />
                 <span className="side-menu-user-text">
                   <span className="side-menu-user-name">
-                    <bdi>{form.user.name}</bdi>
+                    <ServerText text={form.user.name} />
                   </span>
                   <span className="side-menu-user-username">
-                    <bdi>{form.user.username}</bdi>
+                    <ServerText text={form.user.username} />
                   </span>
                 </span>
               </button>
@@ -299,7 +300,7 @@ function SideMenuView({ currentPage }: { currentPage: string }) {
                 </span>
                 <IonLabel className="side-menu-entry-title">
                   {e.title}
-                  {e.balance !== undefined && <span className="side-menu-balance">{e.balance}</span>}
+                  {e.balance !== undefined && <Money className="side-menu-balance" text={e.balance} />}
                 </IonLabel>
               </IonItem>
               <div className="side-menu-divider" role="presentation" />

@@ -1,3 +1,4 @@
+import { boundText } from '../helpers/helper';
 import './place_lists.css';
 
 /** One item of a drop-down list: the value it stands for and the text it shows. */
@@ -32,7 +33,7 @@ export function PlaceList({ items, selected, placeholder, onChoose }: PlaceListP
       </option>
       {items.map((item) => (
         <option key={item.value} value={item.value}>
-          {item.label}
+          {boundText(item.label)}
         </option>
       ))}
     </select>

@@ -35,15 +35,29 @@ export function setAlertPresenter(p: AlertPresenter | null): void {
   presenter = p;
 }
 
-/** The longest alert text shown, in code points; a longer one is cut and ends in "…". */
-export const ALERT_TEXT_LIMIT = 500;
+/** The longest server text a screen shows, in code points; a longer one is cut and ends in "…". */
+export const TEXT_LIMIT = 500;
 
-/** Cuts a text to ALERT_TEXT_LIMIT code points (never inside a surrogate pair), "…" included. */
-export function cutAlertText(text: string): string {
-  if (text.length <= ALERT_TEXT_LIMIT) return text;
-  const points = Array.from(text);
-  if (points.length <= ALERT_TEXT_LIMIT) return text;
-  return points.slice(0, ALERT_TEXT_LIMIT - 1).join('') + '…';
+const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff;
+const isLow = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
+/**
+ * A text cut to TEXT_LIMIT code points, "…" included, never inside a
+ * surrogate pair. Only the first TEXT_LIMIT + 1 code points are looked at,
+ * so a text of any length costs the same.
+ */
+export function boundText(text: string): string {
+  if (text.length <= TEXT_LIMIT) return text;
+  let i = 0;
+  let points = 0;
+  let cut = 0;
+  while (i < text.length) {
+    if (points === TEXT_LIMIT - 1) cut = i;
+    if (points === TEXT_LIMIT) return text.slice(0, cut) + '…';
+    i += isHigh(text.charCodeAt(i)) && i + 1 < text.length && isLow(text.charCodeAt(i + 1)) ? 2 : 1;
+    points++;
+  }
+  return text;
 }
 
 /**
@@ -66,7 +80,7 @@ export function showAlert(options: AlertOptions): AlertHandle {
   };
   const full: Required<AlertOptions> = { textDirection: 'rtl', actions: [], ...options };
   // A server's message may be of any length: it must not push the buttons off the screen.
-  full.description = cutAlertText(String(full.description ?? ''));
+  full.description = boundText(String(full.description ?? ''));
   dispose = presenter?.(full, handle);
   return handle;
 }
@@ -133,8 +147,9 @@ export function setMessageBarPresenter(p: MessageBarPresenter | null): void {
   barPresenter = p;
 }
 
+/** Shows a bar; a server's text in it is cut to TEXT_LIMIT, as in an alert. */
 export function showMessageBar(bar: MessageBar): void {
-  barPresenter?.(bar);
+  barPresenter?.({ ...bar, text: boundText(String(bar.text ?? '')) });
 }
 
 export const RED_BAR = 0xffff5252;
@@ -164,8 +179,47 @@ const moneyFormat = new Intl.NumberFormat('en-US', {
   useGrouping: true,
 });
 
-/** A whole number with "," between groups of three; halves go away from zero. */
-export function numberFormat(value: number): string {
+/** Digits with "," between groups of three, leading zeros dropped ("007" is "7", "000" is "0"). */
+export function groupDigits(digits: string): string {
+  const plain = digits.replace(/^0+(?=\d)/, '');
+  let out = '';
+  for (let i = 0; i < plain.length; i++) {
+    if (i > 0 && (plain.length - i) % 3 === 0) out += ',';
+    out += plain[i];
+  }
+  return out;
+}
+
+/** A whole number beyond the safe range written out in digits: its own shortest text, with the exponent's zeros. */
+function wholeDigits(value: number): string {
+  const m = /^(\d+)(?:\.(\d+))?e\+(\d+)$/.exec(String(Math.abs(value)));
+  if (!m) return String(Math.abs(value));
+  const fraction = m[2] ?? '';
+  return m[1] + fraction + '0'.repeat(Number(m[3]) - fraction.length);
+}
+
+const DIGIT_TEXT = /^\s*([-+]?)(\d+)(?:\.(\d*))?\s*$/;
+
+/**
+ * A whole number with "," between groups of three; a fraction goes to the
+ * nearest whole number, halves away from zero. An amount is a number or a
+ * decimal text as the shop wrote it. A text is grouped from its own digits,
+ * and a number beyond the safe range from the digits of its own text, so an
+ * amount of any length loses no digit to a JavaScript number and never shows
+ * an exponent.
+ */
+export function numberFormat(value: number | string): string {
+  if (typeof value === 'string') {
+    const m = DIGIT_TEXT.exec(value);
+    if (!m) return numberFormat(Number(value));
+    const firstDecimal = m[3]?.[0] ?? '0';
+    const digits = firstDecimal >= '5' ? (BigInt(m[2]) + 1n).toString() : m[2];
+    const text = groupDigits(digits);
+    return m[1] === '-' && text !== '0' ? '-' + text : text;
+  }
+  if (Number.isFinite(value) && Math.abs(value) > Number.MAX_SAFE_INTEGER) {
+    return (value < 0 ? '-' : '') + groupDigits(wholeDigits(value));
+  }
   return moneyFormat.format(value);
 }
 
@@ -173,7 +227,7 @@ export function numberFormat(value: number): string {
 export const TOMAN_SUFFIX = ' تومان';
 
 /** An amount of money as the screens show it: grouped digits and the currency. */
-export function toman(value: number): string {
+export function toman(value: number | string): string {
   return numberFormat(value) + TOMAN_SUFFIX;
 }
 

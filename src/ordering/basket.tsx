@@ -2,6 +2,7 @@ import { IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NetworkImage } from '../components/network_image';
 import { SubmitButton } from '../components/form';
+import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { Basket, basketJson } from '../helpers/basket_class';
 import { actionUrl, Config } from '../helpers/config';
@@ -285,10 +286,16 @@ function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState
         )}
         <div className="basket-card-details">
           <div className="basket-card-name">
-            <bdi>{card.productName}</bdi>
+            <ServerText text={card.productName} />
           </div>
-          <div className="basket-card-price">{PRICE_LABEL + toman(card.price)}</div>
-          <div className="basket-card-line-total">{LINE_TOTAL_LABEL + toman(card.lineTotal)}</div>
+          <div className="basket-card-price">
+            {PRICE_LABEL}
+            <Money text={toman(card.price)} />
+          </div>
+          <div className="basket-card-line-total">
+            {LINE_TOTAL_LABEL}
+            <Money text={toman(card.lineTotal)} />
+          </div>
           <div className="basket-card-quantity" onClick={(e) => e.stopPropagation()}>
             <label>
               <span>{QUANTITY_LABEL}</span>
@@ -365,7 +372,7 @@ export function BasketPage() {
       </IonContent>
       <IonFooter className="basket-footer">
         <div className="basket-total-label">{TOTAL_LABEL}</div>
-        <div className="basket-total">{toman(state.total)}</div>
+        <Money className="basket-total" text={toman(state.total)} />
         {state.rows.length > 0 && (
           <SubmitButton
             busy={state.isSubmitting}

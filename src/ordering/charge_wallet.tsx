@@ -1,5 +1,6 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { MainButton } from '../components/main_button';
+import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { numberFormat } from '../helpers/helper';
@@ -182,9 +183,7 @@ export function ChargeWalletPage() {
             <>
               <div className="wallet-balance">
                 {BALANCE_BEFORE}
-                <bdi className="wallet-balance-amount" dir="ltr">
-                  {state.balanceText}
-                </bdi>
+                <Money className="wallet-balance-amount" text={state.balanceText} />
                 {BALANCE_AFTER}
               </div>
               <div className="wallet-hint">{WALLET_HINT}</div>
@@ -194,7 +193,7 @@ export function ChargeWalletPage() {
                 <span className="wallet-amount-unit">{TOMAN}</span>
               </div>
               <GatewayTiles tiles={state.gatewayTiles} onChoose={(tile) => state.chooseGateway(tile)} />
-              {state.payMethodName !== '' && <bdi className="wallet-gateway-name">{state.payMethodName}</bdi>}
+              {state.payMethodName !== '' && <ServerText className="wallet-gateway-name" text={state.payMethodName} />}
               <MainButton className="wallet-submit" onPress={() => void state.submit()} busy={state.isSubmitting}>
                 {state.isSubmitting ? <IonSpinner name="circular" className="wallet-submit-spinner" aria-label={CHARGE_BUTTON} /> : CHARGE_BUTTON}
               </MainButton>

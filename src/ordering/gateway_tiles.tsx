@@ -1,5 +1,6 @@
 import { argb, ACCENT } from '../helpers/colors';
 import { empty } from '../helpers/empty';
+import { boundText } from '../helpers/helper';
 import { ScreenState } from '../helpers/screen_state';
 import { isObject } from '../helpers/values';
 import { Icon } from '../icons/font_awesome';
@@ -122,7 +123,7 @@ export function GatewayTiles({ tiles, onChoose }: { tiles: readonly GatewayTile[
           className={'gateway-tile' + (tile.chosen ? ' gateway-tile-chosen' : '')}
           style={{ borderColor: argb(tile.chosen ? ACCENT : 0x30000000) }}
           aria-pressed={tile.chosen}
-          aria-label={tile.name}
+          aria-label={boundText(tile.name)}
           onClick={() => onChoose(tile)}
         >
           {tile.picture ? (

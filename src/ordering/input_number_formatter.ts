@@ -2,6 +2,8 @@
 // thousands as the customer types. Both work on the text itself, never on a
 // JavaScript number, so an amount of any length keeps its digits.
 
+import { groupDigits } from '../helpers/helper';
+
 /** A text field's selection: base and extent offsets (equal when collapsed). */
 export interface TextSelection {
   baseOffset: number;
@@ -47,17 +49,6 @@ export function digitsOnly(value: TextEditingValue): TextEditingValue {
       affinity: value.selection.affinity,
     },
   };
-}
-
-/** Digits with "," between groups of three, leading zeros dropped ("007" is "7", "000" is "0"). */
-export function groupDigits(digits: string): string {
-  const plain = digits.replace(/^0+(?=\d)/, '');
-  let out = '';
-  for (let i = 0; i < plain.length; i++) {
-    if (i > 0 && (plain.length - i) % 3 === 0) out += ',';
-    out += plain[i];
-  }
-  return out;
 }
 
 /**

@@ -1,31 +1,17 @@
 import type { ReactNode } from 'react';
 import { argb } from '../helpers/colors';
-import { TOMAN_SUFFIX } from '../helpers/helper';
+import { Money, ServerText } from '../components/server_text';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { CardField, OrderCard, OrderRow } from './order_card';
 import './order_card.css';
-
-/**
- * An amount of money: the number kept left to right (so a negative amount
- * shows its sign before its digits), then the currency.
- */
-export function Money({ text, className, color }: { text: string; className?: string; color?: number }) {
-  const cut = text.endsWith(TOMAN_SUFFIX) ? text.length - TOMAN_SUFFIX.length : text.length;
-  return (
-    <span className={'money' + (className ? ' ' + className : '')} style={color === undefined ? undefined : { color: argb(color) }}>
-      <bdi dir="ltr">{text.slice(0, cut)}</bdi>
-      {text.slice(cut)}
-    </span>
-  );
-}
 
 /** A caption in the accent colour and its value, the server's text kept as its own direction run. */
 function Field({ field }: { field: CardField }) {
   return (
     <span className="order-field">
       <span className="order-caption">{field.caption}</span>
-      <bdi className="order-value">{field.value}</bdi>
+      <ServerText className="order-value" text={field.value} />
     </span>
   );
 }
@@ -46,7 +32,7 @@ export function OrderRows({ rows }: { rows: readonly OrderRow[] }) {
         row.kind === 'line' ? (
           <div className="order-line" key={i}>
             <div className="order-line-name">
-              <bdi>{row.name}</bdi> <span className="order-line-quantity">{row.quantity}</span>
+              <ServerText text={row.name} /> <span className="order-line-quantity">{row.quantity}</span>
             </div>
             <Money text={row.amount} className="order-line-amount" />
           </div>
@@ -81,7 +67,7 @@ export function OrderCardView({
         start={
           <span className="order-date">
             <Icon icon={Icons.calendar} size={14} className="order-calendar" />
-            <bdi>{card.date}</bdi>
+            <ServerText text={card.date} />
           </span>
         }
         end={

@@ -1,9 +1,10 @@
 import { IonContent, IonFooter, IonInput, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 import { MainButton } from '../components/main_button';
+import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { empty } from '../helpers/empty';
-import { toman } from '../helpers/helper';
+import { boundText, toman } from '../helpers/helper';
 import { orderedEntries } from '../helpers/json';
 import { useScreenState } from '../helpers/screen_state';
 import { Submission } from '../helpers/submission';
@@ -28,7 +29,7 @@ import {
   type OrderRecord,
   type OrderRow,
 } from './order_card';
-import { Money, OrderCardView } from './order_card_view';
+import { OrderCardView } from './order_card_view';
 import {
   APPLY_DISCOUNT,
   CHOOSE_GATEWAY,
@@ -380,10 +381,10 @@ function SendMethods({ state }: { state: PaymentPageState }) {
     >
       {state.sendMethodRows.map((row, i) => (
         <div className="send-method" key={i}>
-          <IonRadio value={row.id} aria-label={row.title} className="send-method-radio" />
+          <IonRadio value={row.id} aria-label={boundText(row.title)} className="send-method-radio" />
           <div className="send-method-text">
-            <bdi className="send-method-title">{row.title}</bdi>
-            <bdi className="send-method-price">{row.priceText}</bdi>
+            <ServerText className="send-method-title" text={row.title} />
+            <ServerText className="send-method-price" text={row.priceText} />
           </div>
         </div>
       ))}
@@ -448,7 +449,7 @@ export function PaymentPage({ orderID }: { orderID?: unknown }) {
               <div className="payment-gateways">
                 <div className="payment-gateways-title">{CHOOSE_GATEWAY}</div>
                 <GatewayTiles tiles={state.gatewayTiles} onChoose={(tile) => state.chooseGateway(tile)} />
-                <bdi className="payment-gateway-name">{state.payMethodName}</bdi>
+                <ServerText className="payment-gateway-name" text={state.payMethodName} />
               </div>
             )}
           </div>

@@ -8,6 +8,7 @@ import { basketJson } from '../helpers/basket_class';
 import { actionUrl, Config } from '../helpers/config';
 import { empty } from '../helpers/empty';
 import {
+  boundText,
   showLoadFailureAlert,
   showNoConnectionAlert,
   showServerFailureAlert,
@@ -426,7 +427,7 @@ function DropDown({
       </option>
       {items.map((item, i) => (
         <option key={`${i}:${item.value}`} value={'item:' + item.value}>
-          {item.label}
+          {boundText(item.label)}
         </option>
       ))}
     </select>

@@ -318,15 +318,20 @@ test('a title holding a right-to-left override stays its own run: the price besi
         return { isolated: getComputedStyle(run).unicodeBidi, text: run.textContent };
       }),
       price.evaluate((el) => {
-        const node = el.firstChild!;
-        const x = (i: number) => {
-          const r = document.createRange();
-          r.setStart(node, i);
-          r.setEnd(node, i + 1);
-          return r.getBoundingClientRect().x;
+        // Where the first "1" and the first "5" stand, in whichever of the price's text nodes they are.
+        const x = (digit: string) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const i = node.textContent!.indexOf(digit);
+            if (i < 0) continue;
+            const r = document.createRange();
+            r.setStart(node, i);
+            r.setEnd(node, i + 1);
+            return r.getBoundingClientRect().x;
+          }
+          return NaN;
         };
-        const s = node.textContent!;
-        return x(s.indexOf('1')) < x(s.indexOf('5'));
+        return x('1') < x('5');
       }),
     ]);
   const homeCard = card(page, 'کیک');

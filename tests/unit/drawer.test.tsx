@@ -108,6 +108,7 @@ describe('menu form', () => {
     ['a whole number', { 'user.cash': 1234567 }, '1,234,567 تومان'],
     ['below a thousand', { 'user.cash': 950 }, '950 تومان'],
     ['negative', { 'user.cash': -25000 }, '-25,000 تومان'],
+    ['beyond the safe range', { 'user.cash': 1e21 }, '1,000,000,000,000,000,000,000 تومان'],
     ['a text, not a whole number', { 'user.cash': '5000' }, '0 تومان'],
   ])('wallet line with user.cash %s', async (_name, cash, balance) => {
     const { 'user.cash': _drop, ...rest } = USER;

@@ -11,7 +11,8 @@ import {
   readHistoryOrder,
   readOrderRecord,
 } from '../../src/ordering/order_card';
-import { Money, OrderCardView } from '../../src/ordering/order_card_view';
+import { Money } from '../../src/components/server_text';
+import { OrderCardView } from '../../src/ordering/order_card_view';
 
 const UNPAID = ['پرداخت نشده', 0xffff0000, 0xffffcdd2] as const;
 const ON_DELIVERY = ['پرداخت در محل', 0xffffaa00, 0xffffffaf] as const;
@@ -133,12 +134,27 @@ describe('the history card', () => {
 });
 
 describe('the card view', () => {
+  it('cuts a long server text of the card and shows a 40-digit amount whole, each "," a place to break', () => {
+    const name = 'ب'.repeat(100_000);
+    const big = 1234567890123456789012345678901234567890;
+    const read = readHistoryOrder(order({ statusString: name, cart: [{ productName: name, quantity: 1, price: big }], totalPrice: big }));
+    const html = renderToStaticMarkup(createElement(OrderCardView, { card: read.card, variant: 'history' }));
+    const cut = 'ب'.repeat(499) + '…';
+    expect(html).toContain(`<bdi class="server-text order-value">${cut}</bdi>`);
+    expect(html).toContain(`<bdi class="server-text">${cut}</bdi> <span class="order-line-quantity">`);
+    expect(html).not.toContain('ب'.repeat(500));
+    const amount = '<bdi dir="ltr">' + '1,234,567,890,123,456,800,000,000,000,000,000,000,000'.replaceAll(',', ',<wbr/>') + '</bdi> تومان';
+    expect(html.split(amount)).toHaveLength(3); // the line and the total
+    expect(html).not.toMatch(/\de[+-]?\d/);
+  });
+
+
   it('keeps each server text in a direction run of its own, and a negative amount with its sign before its digits', () => {
     const evil = '\u202Eevil';
     const card = paymentOrderCard(readOrderRecord(order({ orderUniqueCode: evil, address: evil })), []);
     const html = renderToStaticMarkup(createElement(OrderCardView, { card, variant: 'payment' }));
-    expect(html).toContain(`<bdi class="order-value">${evil}</bdi>`);
-    expect(html).toContain(`<bdi class="order-value">تهران - ری - ${evil}</bdi>`);
+    expect(html).toContain(`<bdi class="server-text order-value">${evil}</bdi>`);
+    expect(html).toContain(`<bdi class="server-text order-value">تهران - ری - ${evil}</bdi>`);
     expect(renderToStaticMarkup(createElement(Money, { text: '-200 تومان' }))).toBe(
       '<span class="money"><bdi dir="ltr">-200</bdi> تومان</span>',
     );

@@ -251,6 +251,12 @@ describe('faults', () => {
       expect(r.headers.get('content-type')).toMatch(/^text\/html/);
       expect(b.toString()).toMatch(/<html/);
     }],
+    ['portal', { kind: 'portal' }, (r, b) => {
+      expect(r.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(b.length).toBe(60 * 1024);
+      expect(b.toString()).toMatch(/^<!doctype html>.*<\/html> *$/s);
+    }],
+    ['portal of 3000 bytes', { kind: 'portal', bytes: 3000 }, (_r, b) => expect(b.length).toBe(3000)],
     ['nocharset', { kind: 'nocharset' }, (r, b) => {
       expect(r.headers.get('content-type')).toBe('application/json');
       expect(JSON.parse(b.toString('utf8')).message).toMatch(/[\u0600-\u06ff]/);
@@ -301,6 +307,7 @@ describe('faults', () => {
     shop.clearFaults();
     expect((await search({})).status).toBe('success');
     expect(() => shop.setFault('mainpage', { kind: 'nope' } as unknown as Fault)).toThrow();
+    expect(() => shop.setFault('mainpage', { kind: 'portal', bytes: 0 })).toThrow();
   });
 });
 
