@@ -4,6 +4,7 @@ import { Basket, BASKET_COLUMNS } from '../../src/helpers/basket_class';
 import { actionUrl, Config } from '../../src/helpers/config';
 import { Webservice } from '../../src/helpers/webservice';
 import { navigatorKey } from '../../src/helpers/page_stack';
+import { handleBack } from '../../src/helpers/back_button';
 import { parseJalali } from '../../src/helpers/jalali';
 import { setNetworkState } from '../../src/platform/network';
 import type { PrefValue } from '../../src/platform/preferences';
@@ -457,17 +458,67 @@ describe('the submission', () => {
     expect(busy).not.toContain(true);
   });
 
-  it('an answer that comes after the screen closed shows nothing and moves nothing', async () => {
+  it('an answer that comes after the screen has left the stack shows nothing and moves nothing', async () => {
     const state = await readyToSubmit();
     ctx.shop.setFault('registerorder', { kind: 'status', status: 500 });
     ctx.shop.hold('registerorder');
     const sending = state.submit();
     await until(() => requests('registerorder').length === 1);
-    state.close();
+    // Not by its close button, which waits for the answer: by a page put in its place, or a logout.
+    navigatorKey.remove(state.entry!);
     ctx.shop.release('registerorder');
     await sending;
     expect([bars.length, alerts.length]).toEqual([0, 0]);
     expect(names()).toEqual(['home', 'basket']);
+  });
+});
+
+describe('back and close while the order is sent', () => {
+  it('leave the screen in its place, with the button busy; the payment screen follows the answer, and back works again', async () => {
+    const state = await readyToSubmit();
+    ctx.shop.hold('registerorder');
+    const sending = state.submit();
+    await until(() => requests('registerorder').length === 1);
+    state.close();
+    handleBack();
+    expect([names(), state.isSubmitting, state.attached]).toEqual([['home', 'basket', 'registerorder'], true, true]);
+    ctx.shop.release('registerorder');
+    await sending;
+    expect(navigatorKey.isHeld(state.entry)).toBe(false);
+    await until(() => names().includes('payment'), 2500);
+    expect(names()).toEqual(['home', 'basket', 'payment']);
+    handleBack();
+    expect(names()).toEqual(['home', 'basket']);
+  });
+
+  it.each<[string, Fault | 'offline' | 'incomplete']>([
+    ['a refusal', { kind: 'status', status: 500, times: 1 }],
+    ['a dropped connection', { kind: 'drop', times: 1 }],
+    ['no network', 'offline'],
+    ['a form to complete', 'incomplete'],
+  ])('after %s the screen closes again', async (_, fault) => {
+    const state = await readyToSubmit();
+    if (fault === 'offline') setNetworkState('none');
+    else if (fault === 'incomplete') state.setText('address', '');
+    else ctx.shop.setFault('registerorder', fault);
+    await state.submit();
+    expect(navigatorKey.isHeld(state.entry)).toBe(false);
+    state.close();
+    expect(names()).toEqual(['home', 'basket']);
+  });
+
+  it('the hold ends with the page when it leaves the stack by other means (a logout)', async () => {
+    const state = await readyToSubmit();
+    ctx.shop.hold('registerorder');
+    const sending = state.submit();
+    await until(() => requests('registerorder').length === 1);
+    const entry = state.entry!;
+    navigatorKey.resetTo('home');
+    expect(navigatorKey.isHeld(entry)).toBe(false);
+    ctx.shop.release('registerorder');
+    await sending;
+    handleBack(); // the only page: nothing to pop
+    expect([names(), bars, openAlerts()]).toEqual([['home'], [], []]);
   });
 });
 
