@@ -3,7 +3,7 @@ import { Basket } from './helpers/basket_class';
 import { Config, actionUrl } from './helpers/config';
 import { navigatorKey } from './helpers/page_stack';
 import { asMap, Webservice } from './helpers/webservice';
-import { fetchTransport, setHttpTransport } from './platform/http';
+import { fetchTransport, setHttpTransport, setRequestTimeout } from './platform/http';
 
 /**
  * Pushes the comments or features page for a product record, or for a
@@ -36,6 +36,8 @@ export function installTestHooks(): void {
   });
   (window as unknown as { pastelinTest: unknown }).pastelinTest = {
     requests: () => ({ ...requests }),
+    /** Shortens the requests' time-out (null: the normal 30 seconds). */
+    setRequestTimeout,
     settled: () => navigatorKey.settled,
     Basket,
     Config,

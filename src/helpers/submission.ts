@@ -38,7 +38,22 @@ export interface SubmissionPlan {
    * submission there, having shown why.
    */
   before?: () => Promise<boolean> | boolean;
+  /**
+   * For a request that may have taken effect on the server although its
+   * answer was lost (no answer, a status other than 200, a body that cannot
+   * be read): finds out, from the server's own answers, whether it did. It
+   * runs before the next submission sends again ("دوباره سعی کن" or a new
+   * tap); what it finds is handled as the lost answer would have been.
+   */
+  recover?: () => Promise<Recovery>;
 }
+
+/**
+ * What a look at the server found after a request whose answer was lost:
+ * the `data` its good answer would have carried, no sign of it (the
+ * submission sends again), or no network (nothing was asked).
+ */
+export type Recovery = { kind: 'found'; data: unknown } | { kind: 'sendAgain' } | { kind: 'offline' };
 
 export interface SubmissionOptions {
   /** Sets or clears the busy flag of the submission's button (inside a state change). */
@@ -65,6 +80,8 @@ export interface SubmissionOptions {
 export class Submission {
   private running = false;
   private held = false;
+  /** The last request's answer was lost, and the request may still have taken effect (plans with `recover`). */
+  private unsure = false;
   /** Ends the hold on the screen's place, while one is taken. */
   private releasePage: (() => void) | null = null;
 
@@ -116,6 +133,20 @@ export class Submission {
 
   private async steps(plan: SubmissionPlan): Promise<(() => void) | null> {
     const { screen, options } = this;
+    if (this.unsure && plan.recover) {
+      this.engage();
+      let found: Recovery;
+      try {
+        found = await plan.recover();
+      } catch (e) {
+        console.log(plan.logName + ': ' + (e instanceof Error ? e.name : typeof e));
+        found = { kind: 'sendAgain' };
+      }
+      if (!screen.attached) return null;
+      if (found.kind === 'offline') return () => void showNoConnectionAlert(plan.retry, options.second);
+      this.unsure = false;
+      if (found.kind === 'found') return this.good(plan, found.data);
+    }
     if (plan.before && !(await plan.before())) return null;
     const outcome = await runRequest(plan.send, { logName: plan.logName, beforeSend: () => this.engage() });
     if (!screen.attached) return null;
@@ -125,8 +156,11 @@ export class Submission {
         return () => void showNoConnectionAlert(plan.retry, options.second);
       case 'failed':
       case 'invalid':
+        this.unsure = !!plan.recover;
         return serverFailure;
       case 'refused':
+        // A status other than 200 or a body that cannot be read is no refusal of the server's own.
+        this.unsure = outcome.byClient && !!plan.recover;
         if (options.refusalNeedsText && typeof outcome.answer.message !== 'string') return serverFailure;
         return () => screen.redBar(outcome.message);
       case 'good':

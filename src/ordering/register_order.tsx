@@ -28,6 +28,7 @@ import { Webservice, type WebserviceResult } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { Row } from '../platform/database';
+import { KnownOrders } from './known_orders';
 import './register_order.css';
 
 const TITLE = 'تکمیل اطلاعات';
@@ -180,6 +181,8 @@ export class RegisterOrderPageState extends ScreenState {
     second: 'close',
     holdsPage: true,
   });
+  /** The user's orders from before the order was sent, to tell whether a send without an answer made one. */
+  readonly knownOrders = new KnownOrders();
 
   constructor(today: Date = new Date()) {
     super();
@@ -191,6 +194,8 @@ export class RegisterOrderPageState extends ScreenState {
   protected override start(): void {
     const { userID, authToken } = storedUser();
     void this.getProfile(userID, authToken);
+    // While the customer fills the form: the orders there are before this one is sent.
+    void this.knownOrders.refresh(userFields());
   }
 
   // --- the start load ---------------------------------------------------------
@@ -307,7 +312,9 @@ export class RegisterOrderPageState extends ScreenState {
 
   /**
    * Registers the order with every basket row. A tap while a submission
-   * runs, or after the order was registered, does nothing.
+   * runs, or after the order was registered, does nothing. After a request
+   * that got no usable answer, the next submission first looks in the
+   * user's order history for the order that request may have made.
    */
   submit(): Promise<void> {
     let form: OrderForm | null = null;
@@ -316,6 +323,7 @@ export class RegisterOrderPageState extends ScreenState {
       send: () => this.sendOrder(form!),
       logName: 'registerorder',
       retry: () => void this.submit(),
+      recover: () => this.knownOrders.check(),
       // The answer's data is the new order's id, whatever it holds.
       onGood: (orderID) => ({ text: REGISTERED, moveOn: () => void this.replaceSelf('payment', { orderID }) }),
     });
@@ -342,12 +350,14 @@ export class RegisterOrderPageState extends ScreenState {
       this.redBar(COMPLETE_FORM);
       return null;
     }
+    this.knownOrders.refreshIfUnknown(userFields());
     return { rows, texts, provinceID, cityID };
   }
 
   /** The `registerorder` request, with the user keys stored now. */
   private sendOrder({ rows, texts, provinceID, cityID }: OrderForm): Promise<WebserviceResult> {
     const user = userFields();
+    this.knownOrders.sending(user);
     return Webservice.post(actionUrl('registerorder'), {
       userID: user.userID,
       authToken: user.authToken,

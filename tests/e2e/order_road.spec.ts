@@ -96,6 +96,7 @@ type SeedHooks = {
   pastelinTest: {
     Config: { db: { execute(sql: string, params?: unknown[]): Promise<unknown> } };
     open(name: string, args?: Record<string, unknown>): unknown;
+    setRequestTimeout(ms: number | null): void;
   };
 };
 
@@ -124,6 +125,8 @@ async function openOrderForm(page: Page): Promise<Page> {
 }
 
 const backButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const ordersMade = async (shop: { log(): Promise<{ action: string; result?: string }[]> }) =>
+  (await shop.log()).filter((e) => e.action === 'registerorder' && e.result === 'success').length;
 
 test('back and close while the order is being sent leave the form in place, its button busy; the payment screen follows the answer', async ({ page, shop, consoleErrors }) => {
   await openOrderForm(page);
@@ -145,11 +148,35 @@ test('back and close while the order is being sent leave the form in place, its 
   await onPages(page, ['HomePage', 'BasketPage', 'PaymentPage']);
   const orderID = (await page.evaluate(() => (window as unknown as Hooks).pastelinTest.pageArgs()))[2].orderID;
   await expect(top(page).locator('.order-card')).toContainText('کاپ کیک وانیلی');
-  expect((await shop.log()).filter((e) => e.action === 'registerorder')).toHaveLength(1);
+  expect(await ordersMade(shop)).toBe(1);
   expect(orderID).toEqual(expect.any(Number));
 
   // The answer handled, back works again.
   await backButton(page);
   await onPages(page, ['HomePage', 'BasketPage']);
   expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('an answer held past the time-out: "دوباره سعی کن" finds the order the first send made and opens its payment, with no second order', async ({ page, shop }) => {
+  await openOrderForm(page);
+  // The history of the customer's orders is read while the form is filled.
+  await expect.poll(async () => (await shop.log()).filter((e) => e.action === 'myorders').length).toBe(1);
+  await page.evaluate(() => (window as unknown as SeedHooks).pastelinTest.setRequestTimeout(1500));
+  await shop.hold('registerorder');
+  await top(page).getByRole('button', { name: 'ثبت سفارش' }).click();
+  const alert = page.locator('ion-alert.app-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('خطا');
+  await expect(alert.locator('.alert-message')).toHaveText('اتصال با سرور برقرار نشد');
+  await shop.release('registerorder');
+  await page.evaluate(() => (window as unknown as SeedHooks).pastelinTest.setRequestTimeout(null));
+  expect(await ordersMade(shop)).toBe(1);
+
+  await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
+  await expect(bar(page, 'سفارش شما با موفقیت ثبت شد')).toBeVisible();
+  await onPages(page, ['HomePage', 'BasketPage', 'PaymentPage']);
+  await expect(top(page).locator('.order-card')).toContainText('کاپ کیک وانیلی');
+  const log = await shop.log();
+  expect(log.filter((e) => e.action === 'registerorder')).toHaveLength(1);
+  expect(log.filter((e) => e.action === 'myorders')).toHaveLength(2);
+  expect(await ordersMade(shop)).toBe(1);
 });
