@@ -19,6 +19,8 @@ export type Fault = (
   times?: number;
   /** Wait this long before the fault acts (any kind). */
   ms?: number;
+  /** The action runs first and its changes stay (an order is made, say); the fault then replaces or drops its answer. */
+  afterAction?: boolean;
 };
 
 /**
@@ -44,6 +46,12 @@ export interface LogEntry {
   files?: { field: string; fileName: string; contentType: string; size: number }[];
   /** Set when values were cut or fields left out to keep the entry within 64 KB (and for a body refused as too large). */
   cut?: true;
+  /**
+   * The `status` of the answer a web-service action gave ("success" or "error"): set once the action has run, also
+   * when a hold, a fault with `afterAction` or the client's time-out kept that answer from the client. Absent when
+   * the action did not run (a fault replaced it) and for pages that are not actions' JSON answers.
+   */
+  result?: string;
 }
 
 export interface ShopHandle {

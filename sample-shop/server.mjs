@@ -69,6 +69,8 @@ function createState() {
 // --- faults -----------------------------------------------------------------
 
 const FAULT_KINDS = new Set(['status', 'empty', 'zero', 'invalid', 'html', 'portal', 'nocharset', 'latin1', 'drop', 'delay', 'json', 'raw']);
+/** Kinds that send the action's own answer (changed or later): the action runs with them anyway. */
+const ANSWERING_KINDS = new Set(['nocharset', 'latin1', 'delay']);
 
 /** @param {unknown} fault @returns {Fault} */
 function checkFault(fault) {
@@ -87,6 +89,7 @@ function checkFault(fault) {
     throw new TypeError('a portal fault needs bytes > 0');
   }
   if (f.times !== undefined && !(whole(f.times) && /** @type {number} */ (f.times) > 0)) throw new TypeError('times must be a whole number > 0');
+  if (f.afterAction !== undefined && typeof f.afterAction !== 'boolean') throw new TypeError('afterAction must be true or false');
   return /** @type {Fault} */ (structuredClone(f));
 }
 
@@ -398,11 +401,12 @@ export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {
   }
 
   /**
-   * The normal answer to a request.
-   * @param {{ method: string, path: string, action: string | null, query: Record<string, string>, fields: Record<string, string>, files: FileInfo[], base: string }} r
+   * The normal answer to a request. A web-service action's answer `status`
+   * goes into the request's log entry.
+   * @param {{ method: string, path: string, action: string | null, query: Record<string, string>, fields: Record<string, string>, files: FileInfo[], base: string, entry: LogEntry }} r
    * @returns {Reply}
    */
-  function route({ method, path, action, query, fields, files, base }) {
+  function route({ method, path, action, query, fields, files, base, entry: logEntry }) {
     const m = method === 'HEAD' ? 'GET' : method;
     if (path === '/json/' || path === '/json') {
       const entry = action ? ACTIONS[action] : undefined;
@@ -413,6 +417,8 @@ export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {
       const ctx = { state, catalogue: state.catalogue, base, now: Math.floor(Date.now() / 1000), query, form: fields, files, method: m };
       const result = handler(ctx);
       if ('contentType' in result) return /** @type {Reply} */ (result);
+      const status = /** @type {{ status?: unknown }} */ (result).status;
+      if (typeof status === 'string') logEntry.result = status;
       return jsonReply(jsonText(result));
     }
     if (m !== 'GET') return { status: 405, contentType: 'text/plain; charset=utf-8', body: 'Method not allowed' };
@@ -543,6 +549,7 @@ export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {
       if (cut) entry.cut = true;
       entries.push(entry);
       if (entries.length > MAX_LOG) entries.splice(0, entries.length - MAX_LOG);
+      return entry;
     };
     /** @type {Buffer} */
     let body;
@@ -554,12 +561,15 @@ export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {
     }
     const { fields, files } = parseForm(contentType, body);
     const fitted = fitForLog(redact(fields), files, LOG_ENTRY_BYTES - 4096);
-    logged(fitted.form, fitted.files, fitted.cut);
+    const entry = logged(fitted.form, fitted.files, fitted.cut);
 
     const base = baseNow();
     const fault = takeFault(action);
     if (fault && fault.ms !== undefined) await sleep(fault.ms);
     if (res.destroyed) return;
+    const request = { method, path, action, query, fields, files, base, entry };
+    // The action itself runs first, and what it changed stays: only its answer is lost or replaced.
+    if (fault?.afterAction && !ANSWERING_KINDS.has(fault.kind)) route(request);
     /** @type {Reply} */
     let reply;
     switch (fault?.kind) {
@@ -581,7 +591,7 @@ export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {
       case 'json': reply = jsonReply(jsonText(fault.body)); break;
       case 'raw': reply = { status: fault.status ?? 200, contentType: fault.contentType ?? JSON_TYPE, body: fault.body }; break;
       default: {
-        reply = route({ method, path, action, query, fields, files, base });
+        reply = route(request);
         if (fault?.kind === 'nocharset') {
           reply = { ...reply, contentType: withoutCharset(reply.contentType) };
         } else if (fault?.kind === 'latin1') {

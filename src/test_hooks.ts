@@ -4,7 +4,7 @@ import { Config, actionUrl } from './helpers/config';
 import { navigatorKey } from './helpers/page_stack';
 import { setTapGuardMs, tapWouldCountAt } from './helpers/tap_guard';
 import { asMap, Webservice } from './helpers/webservice';
-import { fetchTransport, setHttpTransport } from './platform/http';
+import { fetchTransport, setHttpTransport, setRequestTimeout } from './platform/http';
 
 /**
  * Pushes the comments or features page for a product record, or for a
@@ -40,6 +40,8 @@ export function installTestHooks(): void {
   });
   (window as unknown as { pastelinTest: unknown }).pastelinTest = {
     requests: () => ({ ...requests }),
+    /** Shortens the requests' time-out (null: the normal 30 seconds). */
+    setRequestTimeout,
     settled: () => navigatorKey.settled,
     /** Whether a tap at a point would reach a main button and count there now (null: no main button there). */
     tapWouldCountAt,

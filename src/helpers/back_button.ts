@@ -23,9 +23,14 @@ export function alertOpened(): () => void {
   };
 }
 
-/** What the back action does on the page stack: the top page's handler, a pop, or leaving the app. */
+/**
+ * What the back action does on the page stack: nothing while the top page is
+ * held (`navigatorKey.hold`: a request that must not lose its answer), else
+ * the top page's handler, a pop, or leaving the app.
+ */
 export function handleBack(): void {
   const top = navigatorKey.top();
+  if (navigatorKey.isHeld(top)) return;
   const handler = top && pageHandlers.get(top);
   if (handler) handler();
   else if (!navigatorKey.pop()) exitApp();

@@ -44,6 +44,8 @@ export class PageStack {
   private readonly listeners = new Set<Listener>();
   /** When each page last finished coming into view; no time while its transition is still to play. */
   private readonly shownAt = new WeakMap<PageEntry, number>();
+  /** Pages that back and close must leave where they are, with the number of holds on each. */
+  private readonly holds = new Map<PageEntry, number>();
 
   private make<K extends PageName>(ref: PageRef<K>): PageEntry<K> {
     const entry: PageEntry<K> = {
@@ -97,6 +99,8 @@ export class PageStack {
   }
 
   private notify(): void {
+    // A page that has left the stack keeps no hold.
+    for (const entry of this.holds.keys()) if (!this.pages.includes(entry)) this.holds.delete(entry);
     for (const l of [...this.listeners]) l();
   }
 
@@ -138,6 +142,31 @@ export class PageStack {
    */
   shownSince(entry: PageEntry): number | null {
     return this.isAttached(entry) ? (this.shownAt.get(entry) ?? null) : null;
+  }
+
+  /**
+   * Keeps a page in its place against the user's back and close (`isHeld`)
+   * until the returned function runs, which is safe to run more than once.
+   * The hold ends by itself when the page leaves the stack by other means (a
+   * replacement, a reset). Other changes of the stack are not held.
+   */
+  hold(entry: PageEntry): () => void {
+    if (!this.pages.includes(entry)) return () => undefined;
+    this.holds.set(entry, (this.holds.get(entry) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const count = this.holds.get(entry);
+      if (count === undefined) return;
+      if (count > 1) this.holds.set(entry, count - 1);
+      else this.holds.delete(entry);
+    };
+  }
+
+  /** True while back and close must leave this page where it is. */
+  isHeld(entry: PageEntry | null | undefined): boolean {
+    return !!entry && this.holds.has(entry) && this.pages.includes(entry);
   }
 
   /** The first page; used once at start, before the nav exists. */

@@ -1,17 +1,18 @@
 import { checkInternetConnection } from './helper';
-import { asMap, isGood, messageOf, type WebserviceMap, type WebserviceResult } from './webservice';
+import { asMap, isClientError, isGood, messageOf, type WebserviceMap, type WebserviceResult } from './webservice';
 
 /**
  * How one request of a screen ended:
  * - `good`: a JSON object whose `status` is "success" (and, where asked, whose `data` is not empty);
- * - `refused`: any other JSON object, or an error map the client made itself; `message` is its text for the user;
+ * - `refused`: any other JSON object, or an error map the client made itself (`byClient`: the server's own
+ *   answer could not be read); `message` is its text for the user;
  * - `invalid`: an answer that is no JSON object at all (a number, a list, a text);
  * - `failed`: the request failed outright (no route, refused connection, time-out);
  * - `offline`: the platform reports no network; nothing was sent.
  */
 export type RequestOutcome =
   | { kind: 'good'; answer: WebserviceMap; data: unknown }
-  | { kind: 'refused'; answer: WebserviceMap; message: string }
+  | { kind: 'refused'; answer: WebserviceMap; message: string; byClient: boolean }
   | { kind: 'invalid'; answer: WebserviceResult; message: string }
   | { kind: 'failed'; error: unknown }
   | { kind: 'offline' };
@@ -53,5 +54,5 @@ export async function runRequest(
   const map = asMap(answer);
   if (!map) return { kind: 'invalid', answer, message: messageOf(answer) };
   if (isGood(map, needData)) return { kind: 'good', answer: map, data: map.data };
-  return { kind: 'refused', answer: map, message: messageOf(map) };
+  return { kind: 'refused', answer: map, message: messageOf(map), byClient: isClientError(map) };
 }

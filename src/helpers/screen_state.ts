@@ -87,9 +87,17 @@ export class ScreenState {
     return this.entry ? navigatorKey.replace(this.entry, name, ...args) : navigatorKey.replaceTop(name, ...args);
   }
 
-  /** Closes this screen. */
+  /**
+   * Keeps this screen in its place against back and close until the
+   * returned function runs (or the screen leaves the stack by other means).
+   */
+  holdPage(): () => void {
+    return this.entry && this.attached ? navigatorKey.hold(this.entry) : () => undefined;
+  }
+
+  /** Closes this screen (its close button), unless it is held in its place. */
   close(): void {
-    if (!this.attached) return;
+    if (!this.attached || navigatorKey.isHeld(this.entry)) return;
     if (this.entry) navigatorKey.remove(this.entry);
     else navigatorKey.pop();
   }

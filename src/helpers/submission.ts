@@ -32,7 +32,28 @@ export interface SubmissionPlan {
   onGood?: GoodAnswerHandler;
   /** The green bar's text and the move; none: the success shows nothing and the screen stays open to taps. */
   success?: Success;
+  /**
+   * The submission's own first steps (reading what it sends, its test of the
+   * form), run under the lock before the connection check; false ends the
+   * submission there, having shown why.
+   */
+  before?: () => Promise<boolean> | boolean;
+  /**
+   * For a request that may have taken effect on the server although its
+   * answer was lost (no answer, a status other than 200, a body that cannot
+   * be read): finds out, from the server's own answers, whether it did. It
+   * runs before the next submission sends again ("دوباره سعی کن" or a new
+   * tap); what it finds is handled as the lost answer would have been.
+   */
+  recover?: () => Promise<Recovery>;
 }
+
+/**
+ * What a look at the server found after a request whose answer was lost:
+ * the `data` its good answer would have carried, no sign of it (the
+ * submission sends again), or no network (nothing was asked).
+ */
+export type Recovery = { kind: 'found'; data: unknown } | { kind: 'sendAgain' } | { kind: 'offline' };
 
 export interface SubmissionOptions {
   /** Sets or clears the busy flag of the submission's button (inside a state change). */
@@ -41,6 +62,12 @@ export interface SubmissionOptions {
   second: 'exit' | 'close';
   /** A refusal whose `message` is no text cannot be handled: the "خطا" alert shows instead of the red bar. */
   refusalNeedsText?: boolean;
+  /**
+   * The screen stays in its place while the request is under way: back and
+   * its close button do nothing from the passed connection check until the
+   * outcome has been handled (the busy spinner shows why).
+   */
+  holdsPage?: boolean;
 }
 
 /**
@@ -53,6 +80,10 @@ export interface SubmissionOptions {
 export class Submission {
   private running = false;
   private held = false;
+  /** The last request's answer was lost, and the request may still have taken effect (plans with `recover`). */
+  private unsure = false;
+  /** Ends the hold on the screen's place, while one is taken. */
+  private releasePage: (() => void) | null = null;
 
   constructor(
     private readonly screen: ScreenState,
@@ -70,31 +101,54 @@ export class Submission {
   }
 
   /**
-   * The connection check, the request and the reaction to its outcome: the
-   * no-connection alert, the red bar with a refusal's message, the alert
-   * "خطا" / "اتصال با سرور برقرار نشد" when there is no usable answer, or the
-   * success. The busy flag shows from the passed connection check until the
-   * outcome has been handled; the reaction follows once it is cleared.
+   * The plan's own first steps, the connection check, the request and the
+   * reaction to its outcome: the no-connection alert, the red bar with a
+   * refusal's message, the alert "خطا" / "اتصال با سرور برقرار نشد" when
+   * there is no usable answer, or the success. The busy flag (and the hold on
+   * the screen's place, where asked) lasts from the passed connection check
+   * until the outcome has been handled; the reaction follows once it is
+   * cleared.
    */
   async run(plan: SubmissionPlan): Promise<void> {
     if (this.locked) return;
     this.running = true;
     let reaction: (() => void) | null = null;
     try {
-      reaction = await this.outcomeOf(plan);
+      reaction = await this.steps(plan);
     } finally {
       this.running = false;
+      this.releasePage?.();
+      this.releasePage = null;
       this.screen.setState(() => this.options.setBusy(false));
     }
     if (reaction && this.screen.attached) reaction();
   }
 
-  private async outcomeOf(plan: SubmissionPlan): Promise<(() => void) | null> {
+  /** The busy flag on, and the screen held in its place where the options ask for it. */
+  private engage(): void {
     const { screen, options } = this;
-    const outcome = await runRequest(plan.send, {
-      logName: plan.logName,
-      beforeSend: () => screen.setState(() => options.setBusy(true)),
-    });
+    if (options.holdsPage && !this.releasePage) this.releasePage = screen.holdPage();
+    screen.setState(() => options.setBusy(true));
+  }
+
+  private async steps(plan: SubmissionPlan): Promise<(() => void) | null> {
+    const { screen, options } = this;
+    if (this.unsure && plan.recover) {
+      this.engage();
+      let found: Recovery;
+      try {
+        found = await plan.recover();
+      } catch (e) {
+        console.log(plan.logName + ': ' + (e instanceof Error ? e.name : typeof e));
+        found = { kind: 'sendAgain' };
+      }
+      if (!screen.attached) return null;
+      if (found.kind === 'offline') return () => void showNoConnectionAlert(plan.retry, options.second);
+      this.unsure = false;
+      if (found.kind === 'found') return this.good(plan, found.data);
+    }
+    if (plan.before && !(await plan.before())) return null;
+    const outcome = await runRequest(plan.send, { logName: plan.logName, beforeSend: () => this.engage() });
     if (!screen.attached) return null;
     const serverFailure = () => void showServerFailureAlert(plan.retry, options.second);
     switch (outcome.kind) {
@@ -102,29 +156,37 @@ export class Submission {
         return () => void showNoConnectionAlert(plan.retry, options.second);
       case 'failed':
       case 'invalid':
+        this.unsure = !!plan.recover;
         return serverFailure;
       case 'refused':
+        // A status other than 200 or a body that cannot be read is no refusal of the server's own.
+        this.unsure = outcome.byClient && !!plan.recover;
         if (options.refusalNeedsText && typeof outcome.answer.message !== 'string') return serverFailure;
         return () => screen.redBar(outcome.message);
-      case 'good': {
-        let handled: Success | boolean;
-        try {
-          handled = plan.onGood ? await plan.onGood(outcome.data) : true;
-        } catch (e) {
-          console.log(plan.logName + ': the answer could not be handled (' + (e instanceof Error ? e.name : typeof e) + ')');
-          handled = false;
-        }
-        if (handled === false) return serverFailure;
-        const success = handled === true ? plan.success : handled;
-        if (!success) return null;
-        this.held = true;
-        return () => {
-          screen.greenBar(success.text);
-          if (success.atOnce) success.moveOn();
-          else screen.after(MOVE_ON_DELAY_MS, success.moveOn);
-        };
-      }
+      case 'good':
+        return this.good(plan, outcome.data);
     }
+  }
+
+  /** A good answer's data: the success it leads to, or the "خطا" alert when it cannot be handled. */
+  private async good(plan: SubmissionPlan, data: unknown): Promise<(() => void) | null> {
+    const { screen, options } = this;
+    let handled: Success | boolean;
+    try {
+      handled = plan.onGood ? await plan.onGood(data) : true;
+    } catch (e) {
+      console.log(plan.logName + ': the answer could not be handled (' + (e instanceof Error ? e.name : typeof e) + ')');
+      handled = false;
+    }
+    if (handled === false) return () => void showServerFailureAlert(plan.retry, options.second);
+    const success = handled === true ? plan.success : handled;
+    if (!success) return null;
+    this.held = true;
+    return () => {
+      screen.greenBar(success.text);
+      if (success.atOnce) success.moveOn();
+      else screen.after(MOVE_ON_DELAY_MS, success.moveOn);
+    };
   }
 }
 

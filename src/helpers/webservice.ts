@@ -9,8 +9,22 @@ export type WebserviceMap = { status?: unknown; message?: unknown; data?: unknow
 /** What every call yields: normally a map; the server may also send a list, a number or a text. */
 export type WebserviceResult = WebserviceMap | unknown[] | number | string | boolean;
 
+/** The error maps this client made itself, in place of an answer of the server's own that it could not read. */
+const madeByClient = new WeakSet<WebserviceMap>();
+
 function errorMap(message: string): WebserviceMap {
-  return { status: 'error', message };
+  const map = { status: 'error', message };
+  madeByClient.add(map);
+  return map;
+}
+
+/**
+ * True for an error map that this client made itself: a status other than
+ * 200, an empty or unreadable body, or a bad address. No such map is a
+ * refusal by the server, which may have done what it was asked.
+ */
+export function isClientError(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && madeByClient.has(result as WebserviceMap);
 }
 
 /** The result as a map, or null when the answer is not a JSON object. */

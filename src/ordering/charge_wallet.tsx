@@ -38,11 +38,13 @@ export class ChargeWalletPageState extends GatewayScreenState {
   /** The balance of the last good load. */
   cash = 0;
 
-  // While a request runs, and from a good answer until the browser page opens, taps start nothing.
+  // While a request runs, and from a good answer until the browser page opens, taps start nothing;
+  // while it runs, back and close wait for its answer.
   private readonly submission = new Submission(this, {
     setBusy: (busy) => (this.isSubmitting = busy),
     second: 'exit',
     refusalNeedsText: true,
+    holdsPage: true,
   });
 
   protected start(): void {

@@ -125,10 +125,12 @@ export class PaymentPageState extends GatewayScreenState {
     second: 'close',
     refusalNeedsText: true,
   });
+  // While the payment is being asked for, back and close wait for its answer.
   private readonly paymentSubmission = new Submission(this, {
     setBusy: (busy) => (this.isSubmittingPayment = busy),
     second: 'close',
     refusalNeedsText: true,
+    holdsPage: true,
   });
 
   /** The order id as the opener gave it: a number, a link's text, or none; only its text form is sent. */

@@ -7,12 +7,7 @@ import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { basketJson } from '../helpers/basket_class';
 import { actionUrl, Config } from '../helpers/config';
 import { empty } from '../helpers/empty';
-import {
-  boundText,
-  showLoadFailureAlert,
-  showNoConnectionAlert,
-  showServerFailureAlert,
-} from '../helpers/helper';
+import { boundText, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
 import { deliveryRange, formatJalali, type JalaliDay } from '../helpers/jalali';
 import {
   chooseProvinceOf,
@@ -26,12 +21,14 @@ import {
 } from '../helpers/places';
 import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { Submission } from '../helpers/submission';
 import { storedUser, textForm, userFields } from '../helpers/user';
 import { isObject } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
+import { Webservice, type WebserviceResult } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { Row } from '../platform/database';
+import { KnownOrders } from './known_orders';
 import './register_order.css';
 
 const TITLE = 'تکمیل اطلاعات';
@@ -144,6 +141,14 @@ const NO_TEXTS: Readonly<Record<OrderField, string>> = {
   deliveryDate: '',
 };
 
+/** What a submission sends, as its first steps found it. */
+interface OrderForm {
+  rows: Row[];
+  texts: Readonly<Record<OrderField, string>>;
+  provinceID: string;
+  cityID: string;
+}
+
 export class RegisterOrderPageState extends ScreenState {
   isLoading = true;
   isSubmitting = false;
@@ -167,10 +172,17 @@ export class RegisterOrderPageState extends ScreenState {
   /** The day picker's sheet, and a new number for each opening. */
   pickerOpen = false;
   pickerGeneration = 0;
-  /** A submission is under way (set before its first step, so a second tap finds it). */
-  private submitting = false;
-  /** The order is registered; the screen moves on to its payment and takes no more submissions. */
-  private registered = false;
+  /**
+   * One submission at a time; none once the order is registered. While the
+   * order is being sent the screen stays: back and close wait for the answer.
+   */
+  private readonly submission = new Submission(this, {
+    setBusy: (busy) => (this.isSubmitting = busy),
+    second: 'close',
+    holdsPage: true,
+  });
+  /** The user's orders from before the order was sent, to tell whether a send without an answer made one. */
+  readonly knownOrders = new KnownOrders();
 
   constructor(today: Date = new Date()) {
     super();
@@ -182,6 +194,8 @@ export class RegisterOrderPageState extends ScreenState {
   protected override start(): void {
     const { userID, authToken } = storedUser();
     void this.getProfile(userID, authToken);
+    // While the customer fills the form: the orders there are before this one is sent.
+    void this.knownOrders.refresh(userFields());
   }
 
   // --- the start load ---------------------------------------------------------
@@ -298,78 +312,69 @@ export class RegisterOrderPageState extends ScreenState {
 
   /**
    * Registers the order with every basket row. A tap while a submission
-   * runs, or after the order was registered, does nothing.
+   * runs, or after the order was registered, does nothing. After a request
+   * that got no usable answer, the next submission first looks in the
+   * user's order history for the order that request may have made.
    */
-  async submit(): Promise<void> {
-    if (this.submitting || this.registered) return;
-    this.submitting = true;
-    try {
-      await this.runSubmit();
-    } finally {
-      this.submitting = false;
-    }
+  submit(): Promise<void> {
+    let form: OrderForm | null = null;
+    return this.submission.run({
+      before: async () => (form = await this.readyToSend()) !== null,
+      send: () => this.sendOrder(form!),
+      logName: 'registerorder',
+      retry: () => void this.submit(),
+      recover: () => this.knownOrders.check(),
+      // The answer's data is the new order's id, whatever it holds.
+      onGood: (orderID) => ({ text: REGISTERED, moveOn: () => void this.replaceSelf('payment', { orderID }) }),
+    });
   }
 
-  private async runSubmit(): Promise<void> {
+  /**
+   * The first steps of a submission: the basket rows, the field checks (their
+   * outcome decides nothing) and the submission's own test of the required
+   * texts and ids. Null when the form is to be completed first (the red bar
+   * says so) or the basket cannot be read.
+   */
+  private async readyToSend(): Promise<OrderForm | null> {
     let rows: Row[];
     try {
       rows = await Config.db.query('SELECT * FROM basket');
     } catch (e) {
       console.log('registerorder: the basket could not be read (' + String(e) + ')');
-      return;
+      return null;
     }
-    const texts = this.texts;
-    const { provinceID, cityID } = this;
+    const { texts, provinceID, cityID } = this;
     this.setState(() => (this.errors = fieldErrors(CHECKED_FIELDS, texts)));
     const required = [texts.firstname, texts.lastname, texts.mobile, texts.address, provinceID, cityID];
     if (required.some((t) => t.length === 0)) {
       this.redBar(COMPLETE_FORM);
-      return;
+      return null;
     }
-    const retry = () => void this.submit();
-    const outcome = await runRequest(
-      () => {
-        const user = userFields();
-        return Webservice.post(actionUrl('registerorder'), {
-          userID: user.userID,
-          authToken: user.authToken,
-          basket: basketJson(rows),
-          firstname: texts.firstname,
-          lastname: texts.lastname,
-          email: texts.email,
-          mobile: texts.mobile,
-          tel: texts.tel,
-          provinceID,
-          cityID,
-          address: texts.address,
-          postalCode: texts.postalCode,
-          message: texts.message,
-          deliveryDate: texts.deliveryDate,
-          deliveryTime: this.deliveryTime,
-        });
-      },
-      { beforeSend: () => this.setState(() => (this.isSubmitting = true)), logName: 'registerorder' },
-    );
-    switch (outcome.kind) {
-      case 'offline':
-        if (this.attached) showNoConnectionAlert(retry, 'close');
-        return;
-      case 'good': {
-        this.registered = true;
-        const orderID = outcome.data;
-        this.greenBar(REGISTERED);
-        this.after(1000, () => this.replaceSelf('payment', { orderID }));
-        break;
-      }
-      case 'refused':
-        this.redBar(outcome.message);
-        break;
-      case 'invalid':
-      case 'failed':
-        if (this.attached) showServerFailureAlert(retry, 'close');
-        break;
-    }
-    this.setState(() => (this.isSubmitting = false));
+    this.knownOrders.refreshIfUnknown(userFields());
+    return { rows, texts, provinceID, cityID };
+  }
+
+  /** The `registerorder` request, with the user keys stored now. */
+  private sendOrder({ rows, texts, provinceID, cityID }: OrderForm): Promise<WebserviceResult> {
+    const user = userFields();
+    this.knownOrders.sending(user);
+    return Webservice.post(actionUrl('registerorder'), {
+      userID: user.userID,
+      authToken: user.authToken,
+      basket: basketJson(rows),
+      firstname: texts.firstname,
+      lastname: texts.lastname,
+      email: texts.email,
+      mobile: texts.mobile,
+      tel: texts.tel,
+      provinceID,
+      cityID,
+      address: texts.address,
+      postalCode: texts.postalCode,
+      message: texts.message,
+      deliveryDate: texts.deliveryDate,
+      deliveryTime: this.deliveryTime,
+    });
   }
 }
 

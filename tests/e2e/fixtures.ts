@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 export interface Shop {
   fault(action: string, fault: Record<string, unknown> | null): Promise<void>;
   appJson(value: Record<string, unknown> | null | { raw: string }): Promise<void>;
-  log(): Promise<{ method: string; action: string; path: string; query: Record<string, string>; form: Record<string, string> | null }[]>;
+  log(): Promise<{ method: string; action: string; path: string; query: Record<string, string>; form: Record<string, string> | null; result?: string }[]>;
   reset(): Promise<void>;
   /** Holds the answers of an action until `release` (a callback page's body waits after its head). */
   hold(action: string): Promise<void>;

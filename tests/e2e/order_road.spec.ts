@@ -91,3 +91,92 @@ test('the order road as a customer: log in, a product into the basket, the check
   expect(lines.filter((l) => l.includes(CUSTOMER.token) || l.includes(CUSTOMER.password))).toEqual([]);
   expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 });
+
+type SeedHooks = {
+  pastelinTest: {
+    Config: { db: { execute(sql: string, params?: unknown[]): Promise<unknown> } };
+    open(name: string, args?: Record<string, unknown>): unknown;
+    setRequestTimeout(ms: number | null): void;
+  };
+};
+
+/** The customer logged in, one row in the basket, the order form over the basket screen. */
+async function openOrderForm(page: Page): Promise<Page> {
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('order-test-seeded')) return;
+    sessionStorage.setItem('order-test-seeded', '1');
+    localStorage.setItem('pastelin.user.id', 'i:7');
+    localStorage.setItem('pastelin.user.authToken', 's:' + token);
+  }, CUSTOMER.token);
+  await page.goto('/');
+  await onPages(page, ['HomePage']);
+  await page.evaluate(async () => {
+    const hooks = (window as unknown as SeedHooks).pastelinTest;
+    await hooks.Config.db.execute(
+      'INSERT INTO basket (productID, productName, productImage, variationID, minOrder, maxOrder, instock, maxOrderable, quantity, price) VALUES (17, ?, ?, 0, 1, 10, 20, 10, 2, 46000)',
+      ['کاپ کیک وانیلی', `${location.origin}/images/p17.svg`],
+    );
+    hooks.open('basket');
+    hooks.open('registerorder');
+  });
+  await onPages(page, ['HomePage', 'BasketPage', 'RegisterOrderPage']);
+  await expect(top(page).getByLabel('نام', { exact: true })).toHaveValue('مریم');
+  return page;
+}
+
+const backButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const ordersMade = async (shop: { log(): Promise<{ action: string; result?: string }[]> }) =>
+  (await shop.log()).filter((e) => e.action === 'registerorder' && e.result === 'success').length;
+
+test('back and close while the order is being sent leave the form in place, its button busy; the payment screen follows the answer', async ({ page, shop, consoleErrors }) => {
+  await openOrderForm(page);
+  const form = top(page);
+  const button = form.locator('ion-button.order-submit');
+  await shop.hold('registerorder');
+  await button.click();
+  await expect.poll(async () => (await shop.log()).filter((e) => e.action === 'registerorder').length).toBe(1);
+  await expect(button.locator('ion-spinner')).toBeVisible();
+
+  // Neither the back button nor the close button leaves the screen while the answer is awaited.
+  await backButton(page);
+  await form.locator('ion-button.bar-close').click();
+  expect(await pageNames(page)).toEqual(['HomePage', 'BasketPage', 'RegisterOrderPage']);
+  await expect(button.locator('ion-spinner')).toBeVisible();
+
+  await shop.release('registerorder');
+  await expect(bar(page, 'سفارش شما با موفقیت ثبت شد')).toBeVisible();
+  await onPages(page, ['HomePage', 'BasketPage', 'PaymentPage']);
+  const orderID = (await page.evaluate(() => (window as unknown as Hooks).pastelinTest.pageArgs()))[2].orderID;
+  await expect(top(page).locator('.order-card')).toContainText('کاپ کیک وانیلی');
+  expect(await ordersMade(shop)).toBe(1);
+  expect(orderID).toEqual(expect.any(Number));
+
+  // The answer handled, back works again.
+  await backButton(page);
+  await onPages(page, ['HomePage', 'BasketPage']);
+  expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('an answer held past the time-out: "دوباره سعی کن" finds the order the first send made and opens its payment, with no second order', async ({ page, shop }) => {
+  await openOrderForm(page);
+  // The history of the customer's orders is read while the form is filled.
+  await expect.poll(async () => (await shop.log()).filter((e) => e.action === 'myorders').length).toBe(1);
+  await page.evaluate(() => (window as unknown as SeedHooks).pastelinTest.setRequestTimeout(1500));
+  await shop.hold('registerorder');
+  await top(page).getByRole('button', { name: 'ثبت سفارش' }).click();
+  const alert = page.locator('ion-alert.app-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('خطا');
+  await expect(alert.locator('.alert-message')).toHaveText('اتصال با سرور برقرار نشد');
+  await shop.release('registerorder');
+  await page.evaluate(() => (window as unknown as SeedHooks).pastelinTest.setRequestTimeout(null));
+  expect(await ordersMade(shop)).toBe(1);
+
+  await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
+  await expect(bar(page, 'سفارش شما با موفقیت ثبت شد')).toBeVisible();
+  await onPages(page, ['HomePage', 'BasketPage', 'PaymentPage']);
+  await expect(top(page).locator('.order-card')).toContainText('کاپ کیک وانیلی');
+  const log = await shop.log();
+  expect(log.filter((e) => e.action === 'registerorder')).toHaveLength(1);
+  expect(log.filter((e) => e.action === 'myorders')).toHaveLength(2);
+  expect(await ordersMade(shop)).toBe(1);
+});

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TEXTS } from '../../sample-shop/ordering_payment.mjs';
 import type { Fault } from '../../sample-shop/server.mjs';
 import { Config } from '../../src/helpers/config';
+import { handleBack } from '../../src/helpers/back_button';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { ChargeWalletPageState } from '../../src/ordering/charge_wallet';
 import { collapsedAt } from '../../src/ordering/input_number_formatter';
@@ -181,6 +182,21 @@ describe('the top-up', () => {
       await until(() => !state.isSubmitting);
     }
     expect([state.amount, state.payMethod, state.isSubmitting]).toEqual(['7,000', 'gateway2', false]);
+  });
+
+  it('while the top-up is asked for, back and close leave the screen in its place; the gateway page follows the answer', async () => {
+    const state = await loaded();
+    typeAmount(state, '5000');
+    ctx.shop.hold('chargewallet');
+    const asking = state.submit();
+    await until(() => requestsOf(ctx.shop, 'chargewallet').length === 1);
+    handleBack();
+    state.close();
+    expect([stack().map((p) => p.name), state.isSubmitting]).toEqual([['home', 'chargewallet'], true]);
+    ctx.shop.release('chargewallet');
+    await asking;
+    await until(() => stack().length === 3, 2000);
+    expect(stack().map((p) => p.name)).toEqual(['home', 'chargewallet', 'browser']);
   });
 
   it('ignores taps while the request runs and until the browser page opens; an answer after the screen closed shows nothing', async () => {

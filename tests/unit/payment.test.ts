@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ORDER_IDS, TEXTS } from '../../sample-shop/ordering_payment.mjs';
 import type { Fault } from '../../sample-shop/server.mjs';
 import { Config } from '../../src/helpers/config';
+import { handleBack } from '../../src/helpers/back_button';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { PaymentPageState } from '../../src/ordering/payment';
 import { setNetworkState } from '../../src/platform/network';
@@ -513,6 +514,30 @@ describe('paying', () => {
     navigatorKey.remove(navigatorKey.top()!);
     await state.paymentSubmit();
     expect(formsOf('payment')).toHaveLength(2);
+  });
+
+  it('while the payment is asked for, back and close leave the screen in its place; the gateway page follows the answer', async () => {
+    const state = await loaded();
+    ctx.shop.hold('payment');
+    const paying = state.paymentSubmit();
+    await until(() => requestsOf(ctx.shop, 'payment').length === 1);
+    state.close();
+    handleBack();
+    expect([stack().map((p) => p.name), state.isSubmittingPayment]).toEqual([['home', 'payment'], true]);
+    ctx.shop.release('payment');
+    await paying;
+    await until(() => stack().length === 3, 2000);
+    expect(stack().map((p) => p.name)).toEqual(['home', 'payment', 'browser']);
+    // A discount is no payment: its request does not keep the screen.
+    navigatorKey.remove(navigatorKey.top()!);
+    state.setDiscountCode('PASTELIN10');
+    ctx.shop.hold('discount');
+    const applying = state.discountSubmit();
+    await until(() => requestsOf(ctx.shop, 'discount').length === 1);
+    state.close();
+    expect(stack().map((p) => p.name)).toEqual(['home']);
+    ctx.shop.release('discount');
+    await applying;
   });
 
   it('an answer that comes after the screen has closed shows no bar and opens no page', async () => {

@@ -4,6 +4,8 @@ import { Basket, BASKET_COLUMNS } from '../../src/helpers/basket_class';
 import { actionUrl, Config } from '../../src/helpers/config';
 import { Webservice } from '../../src/helpers/webservice';
 import { navigatorKey } from '../../src/helpers/page_stack';
+import { handleBack } from '../../src/helpers/back_button';
+import { setRequestTimeout } from '../../src/platform/http';
 import { parseJalali } from '../../src/helpers/jalali';
 import { setNetworkState } from '../../src/platform/network';
 import type { PrefValue } from '../../src/platform/preferences';
@@ -24,6 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setNetworkState(null);
+  setRequestTimeout(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -457,17 +460,275 @@ describe('the submission', () => {
     expect(busy).not.toContain(true);
   });
 
-  it('an answer that comes after the screen closed shows nothing and moves nothing', async () => {
+  it('an answer that comes after the screen has left the stack shows nothing and moves nothing', async () => {
     const state = await readyToSubmit();
     ctx.shop.setFault('registerorder', { kind: 'status', status: 500 });
     ctx.shop.hold('registerorder');
     const sending = state.submit();
     await until(() => requests('registerorder').length === 1);
-    state.close();
+    // Not by its close button, which waits for the answer: by a page put in its place, or a logout.
+    navigatorKey.remove(state.entry!);
     ctx.shop.release('registerorder');
     await sending;
     expect([bars.length, alerts.length]).toEqual([0, 0]);
     expect(names()).toEqual(['home', 'basket']);
+  });
+});
+
+describe('a send whose answer never came', () => {
+  /** The registrations that made an order on the shop, whatever became of their answers. */
+  const made = () => requests('registerorder').filter((e) => e.result === 'success').length;
+  const orderIDOnTop = () => pageElement(navigatorKey.top()!).props.orderID;
+  const failureAlert = () => openAlerts().map((a) => [a.title, a.description, a.buttons]);
+  const FAILED = [['خطا', 'اتصال با سرور برقرار نشد', [TRY_AGAIN, 'بستن']]];
+  // The shop numbers new orders from 1001.
+  const FIRST_ORDER = 1001;
+
+  /** The customer's form, ready to send, once the orders there are before it is sent have been read. */
+  async function customerReady(): Promise<RegisterOrderPageState> {
+    const state = await readyToSubmit();
+    await until(() => state.knownOrders.hasHistory);
+    return state;
+  }
+
+  it('held past the time-out and released: "دوباره سعی کن" finds the order in the history and opens its payment; one order is made', async () => {
+    const state = await customerReady();
+    setRequestTimeout(300);
+    ctx.shop.hold('registerorder');
+    await state.submit();
+    expect(failureAlert()).toEqual(FAILED);
+    ctx.shop.release('registerorder');
+
+    // While the history is read again the button is busy and the screen stays in its place.
+    ctx.shop.hold('myorders');
+    openAlerts()[0].press(TRY_AGAIN);
+    await until(() => requests('myorders').length === 2);
+    expect([state.isSubmitting, navigatorKey.isHeld(state.entry)]).toEqual([true, true]);
+    ctx.shop.release('myorders');
+    await until(() => names().includes('payment'), 2500);
+
+    expect(names()).toEqual(['home', 'basket', 'payment']);
+    expect(orderIDOnTop()).toBe(FIRST_ORDER);
+    expect(bars.map((b) => [b.text, b.color])).toEqual([[REGISTERED, 0xff4caf50]]);
+    expect([requests('registerorder').length, made()]).toEqual([1, 1]);
+    expect(requests('myorders').map((r) => r.form)).toEqual([
+      { userID: '7', authToken: '***' },
+      { userID: '7', authToken: '***' },
+    ]);
+  });
+
+  type Who = 'a customer' | 'a guest';
+  type History = 'read' | 'read again fails' | 'first read fails';
+  const drop: Fault = { kind: 'drop', afterAction: true, times: 1 };
+  const noObject: Fault = { kind: 'json', body: 1001, afterAction: true, times: 1 };
+  const refusal: Fault = answer({ status: 'error', message: 'ظرفیت ارسال امروز تکمیل است' }, { times: 1 });
+  const historyFails: Fault = { kind: 'status', status: 500, times: 1 };
+  const status502: Fault = { kind: 'status', status: 502, afterAction: true, times: 1 };
+  const cutShort: Fault = { kind: 'invalid', afterAction: true, times: 1 };
+  // Sends of the order, reads of the history, orders made, the order whose payment opens (none: the guest's is refused).
+  type Want = { sends: number; reads: number; made: number; payment: number | null };
+  /** The red bar of the first send, where it shows one (a new tap follows); otherwise the alert "خطا" and its retry. */
+  const firstBar = (fault: Fault): string | null =>
+    fault === refusal ? 'ظرفیت ارسال امروز تکمیل است' : fault === status502 ? 'Operation Failed, Status code : 502' : fault === cutShort ? 'Json string is invalid!\n{"status":' : null;
+  const rows: [Who, string, History, Fault, Want][] = [
+    ['a customer', 'a dropped connection after the order was made', 'read', drop, { sends: 1, reads: 2, made: 1, payment: FIRST_ORDER }],
+    ['a customer', 'an answer that is no object after the order was made', 'read', noObject, { sends: 1, reads: 2, made: 1, payment: FIRST_ORDER }],
+    ['a customer', 'a dropped connection after the order was made', 'read again fails', drop, { sends: 2, reads: 2, made: 2, payment: FIRST_ORDER + 1 }],
+    ['a customer', 'an answer that is no object after the order was made', 'read again fails', noObject, { sends: 2, reads: 2, made: 2, payment: FIRST_ORDER + 1 }],
+    ['a customer', 'a dropped connection after the order was made', 'first read fails', drop, { sends: 2, reads: 3, made: 2, payment: FIRST_ORDER + 1 }],
+    ['a customer', 'an answer that is no object after the order was made', 'first read fails', noObject, { sends: 2, reads: 3, made: 2, payment: FIRST_ORDER + 1 }],
+    ['a customer', 'a dropped connection before the order was made', 'read', { kind: 'drop', times: 1 }, { sends: 2, reads: 2, made: 1, payment: FIRST_ORDER }],
+    ['a customer', 'status 502 after the order was made', 'read', status502, { sends: 1, reads: 2, made: 1, payment: FIRST_ORDER }],
+    ['a customer', 'a body cut short after the order was made', 'read', cutShort, { sends: 1, reads: 2, made: 1, payment: FIRST_ORDER }],
+    ['a customer', 'status 502 after the order was made', 'read again fails', status502, { sends: 2, reads: 2, made: 2, payment: FIRST_ORDER + 1 }],
+    ['a customer', 'a refusal', 'read', refusal, { sends: 2, reads: 1, made: 1, payment: FIRST_ORDER }],
+    ['a customer', 'a refusal', 'read again fails', refusal, { sends: 2, reads: 1, made: 1, payment: FIRST_ORDER }],
+    ['a guest', 'a dropped connection', 'read', drop, { sends: 2, reads: 0, made: 0, payment: null }],
+    ['a guest', 'an answer that is no object', 'read', noObject, { sends: 2, reads: 0, made: 0, payment: null }],
+    ['a guest', 'a refusal', 'read', refusal, { sends: 2, reads: 0, made: 0, payment: null }],
+    ['a guest', 'status 502', 'read', status502, { sends: 2, reads: 0, made: 0, payment: null }],
+    ['a guest', 'a dropped connection', 'read again fails', drop, { sends: 2, reads: 0, made: 0, payment: null }],
+  ];
+
+  it.each(rows)('%s, %s, history %s: the retry', async (who, _, history, fault, want) => {
+    await freshApp(who === 'a customer' ? USER : {});
+    // The read at the start fails, and so does the one made again just before the order is sent (a third goes with the second send).
+    if (history === 'first read fails') ctx.shop.setFault('myorders', { ...historyFails, times: 2 });
+    const state = open();
+    await until(() => !state.isLoading);
+    await addRows();
+    if (who === 'a guest') {
+      // The sample shop registers no guest's order; the form is the shop's only objection.
+      state.setText('firstname', 'نگار');
+      state.setText('lastname', 'رحیمی');
+      state.setText('mobile', '09120000000');
+      state.setText('address', 'میدان آزادی');
+      state.chooseProvince('8');
+      await until(() => state.cityItems.length > 0);
+      state.chooseCity('301');
+    } else if (history === 'first read fails') {
+      await until(() => requests('myorders').length === 1);
+    } else {
+      await until(() => state.knownOrders.hasHistory);
+    }
+    ctx.shop.setFault('registerorder', fault);
+    await state.submit();
+    const bar = firstBar(fault);
+    if (bar !== null) {
+      // The red bar, no alert; a new tap sends again, after a look at the history unless the shop itself said no.
+      expect([bars.map((b) => b.text), openAlerts()]).toEqual([[bar], []]);
+      if (history === 'read again fails') ctx.shop.setFault('myorders', historyFails);
+      await state.submit();
+    } else {
+      expect(failureAlert()).toEqual(FAILED);
+      if (history === 'read again fails') ctx.shop.setFault('myorders', historyFails);
+      openAlerts()[0].press(TRY_AGAIN);
+    }
+    await until(() => requests('registerorder').length === want.sends && !state.isSubmitting);
+    if (want.payment !== null) {
+      await until(() => names().includes('payment'), 2500);
+      expect(orderIDOnTop()).toBe(want.payment);
+      expect(bars.at(-1)!.text).toBe(REGISTERED);
+    } else {
+      expect(bars.at(-1)!.text).toBe(BASKET_MESSAGES.loginRequired);
+      expect(names()).toEqual(['home', 'basket', 'registerorder']);
+    }
+    expect([requests('registerorder').length, requests('myorders').length, made()]).toEqual([want.sends, want.reads, want.made]);
+  });
+
+  it('a new tap after "بستن" also looks in the history first', async () => {
+    const state = await customerReady();
+    ctx.shop.setFault('registerorder', drop);
+    await state.submit();
+    openAlerts()[0].press('بستن');
+    await state.submit();
+    await until(() => names().includes('payment'), 2500);
+    expect([requests('registerorder').length, made(), orderIDOnTop()]).toEqual([1, 1, FIRST_ORDER]);
+  });
+
+  it('a history read still under way when the order is sent keeps nothing waiting, and counts once it answers', async () => {
+    await freshApp(USER);
+    ctx.shop.hold('myorders');
+    const state = open();
+    await until(() => !state.isLoading);
+    await addRows();
+    ctx.shop.setFault('registerorder', drop);
+    await state.submit();
+    expect([requests('registerorder').length, state.knownOrders.hasHistory, failureAlert()]).toEqual([1, false, FAILED]);
+    // The history was read when its request came, before the order was made.
+    ctx.shop.release('myorders');
+    await until(() => state.knownOrders.hasHistory);
+    openAlerts()[0].press(TRY_AGAIN);
+    await until(() => names().includes('payment'), 2500);
+    expect([requests('registerorder').length, made(), orderIDOnTop()]).toEqual([1, 1, FIRST_ORDER]);
+  });
+
+  it('a read at the start that failed is made again just before the order is sent, and counts', async () => {
+    await freshApp(USER);
+    ctx.shop.setFault('myorders', historyFails);
+    const state = open();
+    await until(() => !state.isLoading && requests('myorders').length === 1);
+    await addRows();
+    // The shop makes the order a second after the request came, then drops the connection.
+    ctx.shop.setFault('registerorder', { ...drop, ms: 1000 });
+    await state.submit();
+    expect(requests('myorders')).toHaveLength(2);
+    expect(requests('myorders')[1].time).toBeLessThanOrEqual(requests('registerorder')[0].time);
+    openAlerts()[0].press(TRY_AGAIN);
+    await until(() => names().includes('payment'), 2500);
+    expect([requests('registerorder').length, requests('myorders').length, made(), orderIDOnTop()]).toEqual([1, 3, 1, FIRST_ORDER]);
+  });
+
+  it('no network when the history is to be read again: the no-connection alert, whose retry looks again', async () => {
+    const state = await customerReady();
+    ctx.shop.setFault('registerorder', drop);
+    await state.submit();
+    setNetworkState('none');
+    openAlerts()[0].press(TRY_AGAIN);
+    await until(() => openAlerts().length === 1 && openAlerts()[0].title === 'خطا در اتصال به اینترنت');
+    expect(openAlerts()[0].buttons).toEqual([TRY_AGAIN, 'بستن']);
+    setNetworkState(null);
+    openAlerts()[0].press(TRY_AGAIN);
+    await until(() => names().includes('payment'), 2500);
+    expect([requests('registerorder').length, requests('myorders').length, made()]).toEqual([1, 2, 1]);
+  });
+
+  it.each([
+    ['a list that is no list', { status: 'success', data: { 0: { id: 1001 } } }],
+    ['an order without an id', { status: 'success', data: [{ orderUniqueCode: 'PS-1001' }] }],
+    ['an id of 0', { status: 'success', data: [{ id: 0 }] }],
+    ['an id that is no whole number', { status: 'success', data: [{ id: 1001.5 }] }],
+  ])('a history read again as %s counts as failed: the order is sent again', async (_, body) => {
+    const state = await customerReady();
+    ctx.shop.setFault('registerorder', { kind: 'drop', times: 1 });
+    await state.submit();
+    ctx.shop.setFault('myorders', answer(body, { times: 1 }));
+    openAlerts()[0].press(TRY_AGAIN);
+    await until(() => names().includes('payment'), 2500);
+    expect([requests('registerorder').length, made(), orderIDOnTop()]).toEqual([2, 1, FIRST_ORDER]);
+  });
+
+  it('of several new orders, the newest is taken', async () => {
+    const state = await customerReady();
+    ctx.shop.setFault('registerorder', drop);
+    await state.submit();
+    // Another new order of the customer's with a lower id, listed first.
+    const after = await Webservice.post(actionUrl('myorders'), { userID: '7', authToken: 'tok-7-sample' });
+    const list = (after as { data: Record<string, unknown>[] }).data;
+    expect(list[0].id).toBe(FIRST_ORDER);
+    ctx.shop.setFault('myorders', answer({ status: 'success', data: [{ ...list[0], id: 1000 }, ...list] }, { times: 1 }));
+    openAlerts()[0].press(TRY_AGAIN);
+    await until(() => names().includes('payment'), 2500);
+    expect(orderIDOnTop()).toBe(FIRST_ORDER);
+  });
+});
+
+describe('back and close while the order is sent', () => {
+  it('leave the screen in its place, with the button busy; the payment screen follows the answer, and back works again', async () => {
+    const state = await readyToSubmit();
+    ctx.shop.hold('registerorder');
+    const sending = state.submit();
+    await until(() => requests('registerorder').length === 1);
+    state.close();
+    handleBack();
+    expect([names(), state.isSubmitting, state.attached]).toEqual([['home', 'basket', 'registerorder'], true, true]);
+    ctx.shop.release('registerorder');
+    await sending;
+    expect(navigatorKey.isHeld(state.entry)).toBe(false);
+    await until(() => names().includes('payment'), 2500);
+    expect(names()).toEqual(['home', 'basket', 'payment']);
+    handleBack();
+    expect(names()).toEqual(['home', 'basket']);
+  });
+
+  it.each<[string, Fault | 'offline' | 'incomplete']>([
+    ['a refusal', { kind: 'status', status: 500, times: 1 }],
+    ['a dropped connection', { kind: 'drop', times: 1 }],
+    ['no network', 'offline'],
+    ['a form to complete', 'incomplete'],
+  ])('after %s the screen closes again', async (_, fault) => {
+    const state = await readyToSubmit();
+    if (fault === 'offline') setNetworkState('none');
+    else if (fault === 'incomplete') state.setText('address', '');
+    else ctx.shop.setFault('registerorder', fault);
+    await state.submit();
+    expect(navigatorKey.isHeld(state.entry)).toBe(false);
+    state.close();
+    expect(names()).toEqual(['home', 'basket']);
+  });
+
+  it('the hold ends with the page when it leaves the stack by other means (a logout)', async () => {
+    const state = await readyToSubmit();
+    ctx.shop.hold('registerorder');
+    const sending = state.submit();
+    await until(() => requests('registerorder').length === 1);
+    const entry = state.entry!;
+    navigatorKey.resetTo('home');
+    expect(navigatorKey.isHeld(entry)).toBe(false);
+    ctx.shop.release('registerorder');
+    await sending;
+    handleBack(); // the only page: nothing to pop
+    expect([names(), bars, openAlerts()]).toEqual([['home'], [], []]);
   });
 });
 

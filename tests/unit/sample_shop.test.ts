@@ -295,6 +295,31 @@ describe('faults', () => {
     expect((await fetch(`${shop.url}/app.json`)).status).toBe(404);
   });
 
+  it('afterAction runs the action first and keeps what it did, then drops or replaces its answer; the log tells what the action answered', async () => {
+    const user = { userID: '7', authToken: 'tok-7-sample' };
+    const codes = async () => (await json(post('profile', user))).data.postalCode as string;
+    const edit = (postalCode: string) => post('editprofile', { ...user, firstname: 'مریم', lastname: 'کاظمی', email: 'maryam@example.com', mobile: '09121234567', tel: '', provinceID: '8', cityID: '301', address: 'الف', postalCode });
+    expect((await json(edit('1111111111'))).status).toBe('success');
+
+    shop.setFault('editprofile', { kind: 'drop', afterAction: true, times: 1 });
+    await expect(edit('2222222222')).rejects.toThrow();
+    expect(await codes()).toBe('2222222222');
+    shop.setFault('editprofile', { kind: 'zero', afterAction: true, times: 1 });
+    expect(await (await edit('3333333333')).text()).toBe('0');
+    expect(await codes()).toBe('3333333333');
+    // Without it the fault takes the action's place; one that answers anyway runs the action once.
+    shop.setFault('editprofile', { kind: 'drop', times: 1 });
+    await expect(edit('4444444444')).rejects.toThrow();
+    shop.setFault('editprofile', { kind: 'delay', ms: 1, afterAction: true, times: 1 });
+    expect((await json(edit('12'))).status).toBe('error');
+    expect(await codes()).toBe('3333333333');
+
+    const edits = shop.log().filter((e) => e.action === 'editprofile');
+    expect(edits.map((e) => e.result)).toEqual(['success', 'success', 'success', undefined, 'error']);
+    expect(shop.log().filter((e) => e.action === 'profile').map((e) => e.result)).toEqual(['success', 'success', 'success']);
+    expect(() => shop.setFault('editprofile', { kind: 'drop', afterAction: 'yes' } as unknown as Fault)).toThrow();
+  });
+
   it('times limits a fault to its next N requests; null and clearFaults remove faults', async () => {
     shop.setFault('mainpage', { kind: 'status', status: 500, times: 2 });
     const codes = [];
