@@ -135,7 +135,8 @@ async function main(): Promise<void> {
       root.render(<OpenInAnotherTab onRetry={() => void main()} />);
       return;
     }
-    await getPreferences();
+    // The session names the keys that phones keep in their secure storage.
+    await getPreferences((await import('./shop/session')).SECRET_KEYS);
     App = (await frame).App;
   } catch (e) {
     console.log('start-up failed: ' + String(e));

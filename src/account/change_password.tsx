@@ -3,7 +3,7 @@ import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
-import { userFields } from '../helpers/user';
+import { userFields } from '../shop/session';
 import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
 import { FORM_BUTTON, FormSubmissionState, NEW_PASSWORD_FIELDS } from './account_form';

@@ -17,7 +17,8 @@ import {
 } from '../helpers/places';
 import { runRequest } from '../helpers/request';
 import { useScreenState } from '../helpers/screen_state';
-import { storedUser, storeValue, textForm, userFields } from '../helpers/user';
+import { storeImage, storedUser, userFields } from '../shop/session';
+import { textForm } from '../helpers/values';
 import { isObject } from '../helpers/values';
 import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
@@ -183,7 +184,7 @@ export class EditProfilePageState extends FormSubmissionState<EditField> {
       case 'good': {
         // The server now holds the new picture: the stored one follows it even once the screen has closed.
         const image = isObject(outcome.data) ? outcome.data.image : undefined;
-        if (typeof image === 'string') void storeValue('user.image', image).catch(logWrite);
+        if (typeof image === 'string') void storeImage(image).catch(logWrite);
         if (!this.attached) return;
         this.setState(() => {
           this.isUploading = false;

@@ -5,7 +5,7 @@ import { ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { profileCash, profileText } from '../helpers/places';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { storedUser } from '../helpers/user';
+import { storedUser } from '../shop/session';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { loadProfile } from './profile_load';

@@ -1,7 +1,8 @@
 import { actionUrl } from '../helpers/config';
 import { loadData } from '../helpers/load';
 import type { ScreenState } from '../helpers/screen_state';
-import { storeValue, textForm } from '../helpers/user';
+import { storeCash, storeImage } from '../shop/session';
+import { textForm } from '../helpers/values';
 import { isObject, type AnswerObject } from '../helpers/values';
 import { Webservice } from '../helpers/webservice';
 
@@ -49,8 +50,8 @@ export async function loadProfile(
     fill(profile);
     screen.isLoading = false;
   });
-  void storeValue('user.image', screen.image).catch(logWrite);
-  void storeValue('user.cash', screen.cash).catch(logWrite);
+  void storeImage(screen.image).catch(logWrite);
+  void storeCash(screen.cash).catch(logWrite);
 }
 
 /** A failed background write of a user key, logged without its value. */

@@ -5,7 +5,8 @@ import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
 import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
-import { FORM_BUTTON, FormSubmissionState, PASSWORD_FIELD, storeUser } from './account_form';
+import { FORM_BUTTON, FormSubmissionState, PASSWORD_FIELD } from './account_form';
+import { storeUser } from '../shop/session';
 
 export type RegisterField = 'firstname' | 'lastname' | 'email' | 'mobile' | 'password';
 

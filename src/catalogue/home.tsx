@@ -9,19 +9,17 @@ import { NetworkImage } from '../components/network_image';
 import { Money, ServerText } from '../components/server_text';
 import { setBackHandler } from '../helpers/back_button';
 import { argb, ACCENT, GREEN, RED } from '../helpers/colors';
-import { actionUrl } from '../helpers/config';
 import { OfferCountdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
 import { showNoConnectionAlert } from '../helpers/helper';
 import { navigatorKey } from '../helpers/page_stack';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { runRequest } from '../helpers/request';
-import { asMap, Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { goToLinkWithContext } from '../link_manager';
 import { exitApp } from '../platform/app_exit';
 import { pushMessaging } from '../platform/push';
+import { shop } from '../shop';
 import { loadPage, type ProductRecord } from '../pages';
 import { applyOldPriceFallback, cardTexts, offerSeconds, type CardTexts } from './product_record';
 import { finiteNumber, isObject } from '../helpers/values';
@@ -111,14 +109,14 @@ export class HomePageState extends ScreenState {
   }
 
   private async load(): Promise<void> {
-    const outcome = await runRequest(() => Webservice.get(actionUrl('mainpage')), { needData: true, logName: 'mainpage' });
+    const outcome = await shop.mainPage();
     if (outcome.kind === 'offline') {
       if (this.attached) showNoConnectionAlert(() => void this.getMainPage(), 'exit');
       return;
     }
     // Any answer but a good one leaves the loading look, without a message.
-    const data = outcome.kind === 'good' ? asMap(outcome.data) : null;
-    if (!data) return;
+    if (outcome.kind !== 'good') return;
+    const data = outcome.value;
     this.setState(() => this.fill(data));
   }
 

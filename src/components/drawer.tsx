@@ -9,6 +9,7 @@ import { navigatorKey, type PageEntry, type PageStack } from '../helpers/page_st
 import { Icon, type IconData } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { PageName } from '../pages';
+import { loggedIn as isLoggedIn, logOut, menuUserKeys, type UserReader, type UserStore } from '../shop/session';
 import { Money, ServerText } from './server_text';
 import './drawer.css';
 
@@ -16,11 +17,7 @@ import './drawer.css';
 // What the menu shows and what its taps do, free of the DOM.
 
 /** The part of the preferences store that the menu reads. */
-export interface MenuStore {
-  get(key: string): unknown;
-  getInt(key: string): number | null;
-  getString(key: string): string | null;
-}
+export type MenuStore = UserReader;
 
 /** Where a tap leads: the page word of the target (a page built without arguments) and how it is put on the stack. */
 export interface MenuTarget {
@@ -74,13 +71,13 @@ const CHARGE_WALLET: MenuTarget = { word: 'chargewallet' };
 
 /** The wallet balance as the menu shows it. */
 export function walletBalance(store: MenuStore): string {
-  const cash = store.getInt('user.cash');
+  const cash = menuUserKeys(store).cash;
   return empty(cash) ? '0 تومان' : toman(cash!);
 }
 
 /** Reads the user keys and lays out the menu for the page with the given page word. */
 export function menuForm(store: MenuStore, currentPage: string): MenuForm {
-  const loggedIn = !empty(store.get('user.id'));
+  const loggedIn = isLoggedIn(store);
   const entry = (title: string, icon: IconData, target: MenuTarget | null, balance?: string): MenuEntry => ({
     word: target?.word ?? null,
     title,
@@ -110,12 +107,11 @@ export function menuForm(store: MenuStore, currentPage: string): MenuForm {
     entry(WALLET_LABEL, Icons.wallet, CHARGE_WALLET, walletBalance(store)),
     entry('خروج از حساب کاربری', Icons.signOut, null),
   );
-  const text = (key: string) => store.getString(key) ?? '';
-  const image = store.getString('user.image');
+  const keys = menuUserKeys(store);
   const user: MenuUser = {
-    name: `${text('user.firstname')} ${text('user.lastname')}`.trim(),
-    username: text('user.username'),
-    image: empty(image) ? null : image,
+    name: `${keys.firstname ?? ''} ${keys.lastname ?? ''}`.trim(),
+    username: keys.username ?? '',
+    image: empty(keys.image) ? null : keys.image,
   };
   return { loggedIn, user, headerTarget: PROFILE, entries };
 }
@@ -134,7 +130,7 @@ export class SideMenu {
     readonly currentPage: string,
     private readonly host: MenuHost,
     private readonly stack: PageStack = navigatorKey,
-    private readonly store: () => MenuStore & { clear(): Promise<void>; keys(): string[] } = () => Config.preferences,
+    private readonly store: () => UserStore = () => Config.preferences,
   ) {}
 
   form(): MenuForm {
@@ -179,20 +175,9 @@ export class SideMenu {
    */
   async logout(): Promise<void> {
     if (this.pageGone()) return;
-    const store = this.store();
-    const clearing = store.clear();
+    const clearing = logOut(this.store());
     this.stack.resetTo('home');
-    try {
-      await clearing;
-    } catch {
-      // A user who logged in again meanwhile is not wiped by the second try.
-      if (store.keys().length > 0) return;
-      try {
-        await store.clear();
-      } catch (e) {
-        console.log('logout: the stored user could not be cleared (' + (e instanceof Error ? e.name : typeof e) + ')');
-      }
-    }
+    await clearing;
   }
 }
 

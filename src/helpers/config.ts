@@ -52,8 +52,9 @@ export class Config {
     return () => Config.countListeners.delete(listener);
   }
 
-  static async init(): Promise<void> {
-    Config.preferences = await loadPreferences();
+  /** Loads the preferences (on phones the `secretKeys` from the secure storage) and opens the basket database. */
+  static async init(secretKeys: readonly string[] = []): Promise<void> {
+    Config.preferences = await loadPreferences(secretKeys);
     const path = joinPath(await databasesPath(), DATABASE_NAME);
     Config.db = await openDatabase(path, {
       version: DATABASE_VERSION,
@@ -70,6 +71,6 @@ export class Config {
 }
 
 /** Loads the configuration before anything else of the app runs. */
-export function getPreferences(): Promise<void> {
-  return Config.init();
+export function getPreferences(secretKeys: readonly string[] = []): Promise<void> {
+  return Config.init(secretKeys);
 }

@@ -1,11 +1,17 @@
+import type { SendHooks, ShopOutcome, ShopRequest } from '../shop/call';
 import { showLoadFailureAlert, showNoConnectionAlert } from './helper';
 import { runRequest } from './request';
 import type { ScreenState } from './screen_state';
 import type { WebserviceResult } from './webservice';
 
-export interface LoadPlan {
-  /** Builds and sends the request; called once the connection check has passed. */
-  send: () => Promise<WebserviceResult>;
+/** How a load sends: an action of the shop module, or (older screens) a request of its own. */
+export type LoadSend<T> =
+  | { request: ShopRequest<T>; send?: never }
+  | { send: () => Promise<WebserviceResult>; request?: never };
+
+export type LoadPlan<T = unknown> = LoadSend<T> & LoadSteps;
+
+export interface LoadSteps {
   /** The name the debug log gives a failure. */
   logName: string;
   /** What "دوباره سعی کن" runs: the load again, from its start. */
@@ -22,6 +28,12 @@ export interface LoadPlan {
   counts?: () => boolean;
 }
 
+async function sendLoad<T>(plan: LoadSend<T>, logName: string, hooks: SendHooks): Promise<ShopOutcome<T>> {
+  if (plan.request) return plan.request(hooks);
+  const outcome = await runRequest(plan.send, { needData: true, logName, beforeSend: hooks.beforeSend });
+  return outcome.kind === 'good' ? { kind: 'good', answer: outcome.answer, value: outcome.data as T } : outcome;
+}
+
 /**
  * One load of a screen's data: the connection check, the request and the
  * reaction to its outcome. No network: the no-connection alert. A request
@@ -31,11 +43,9 @@ export interface LoadPlan {
  * back for the caller to show; null when the load ended otherwise, or when
  * the screen has left the stack (a late answer shows nothing).
  */
-export async function loadData(screen: ScreenState, plan: LoadPlan): Promise<{ data: unknown } | null> {
+export async function loadData<T>(screen: ScreenState, plan: LoadPlan<T>): Promise<{ data: T } | null> {
   const { spinner } = plan;
-  const outcome = await runRequest(plan.send, {
-    needData: true,
-    logName: plan.logName,
+  const outcome = await sendLoad(plan, plan.logName, {
     beforeSend: spinner && (() => screen.setState(() => spinner(true))),
   });
   if (!screen.attached || (plan.counts && !plan.counts())) return null;
@@ -44,6 +54,8 @@ export async function loadData(screen: ScreenState, plan: LoadPlan): Promise<{ d
       showNoConnectionAlert(plan.retry, plan.second);
       return null;
     case 'failed':
+    // A record that cannot be read ends the load like an answer that never came (the spinner stays).
+    case 'malformed':
       return null;
     case 'refused':
     case 'invalid':
@@ -51,6 +63,6 @@ export async function loadData(screen: ScreenState, plan: LoadPlan): Promise<{ d
       showLoadFailureAlert(outcome.message, plan.retry, plan.second);
       return null;
     case 'good':
-      return { data: outcome.data };
+      return { data: outcome.value };
   }
 }

@@ -1,4 +1,5 @@
 import { showNoConnectionAlert, showServerFailureAlert } from './helper';
+import type { SendHooks, ShopOutcome, ShopRequest } from '../shop/call';
 import { runRequest } from './request';
 import { ScreenState } from './screen_state';
 import type { WebserviceResult } from './webservice';
@@ -19,17 +20,22 @@ export interface Success {
  * plan's own success follows), a success read from the answer, or false when
  * the answer cannot be handled.
  */
-export type GoodAnswerHandler = (data: unknown) => Promise<Success | boolean> | Success | boolean;
+export type GoodAnswerHandler<T = unknown> = (data: T) => Promise<Success | boolean> | Success | boolean;
 
-export interface SubmissionPlan {
-  /** Builds and sends the request; called once the connection check has passed. */
-  send: () => Promise<WebserviceResult>;
+/** How a submission sends: an action of the shop module, or (older screens) a request of its own. */
+export type SubmissionSend<T> =
+  | { request: ShopRequest<T>; send?: never }
+  | { send: () => Promise<WebserviceResult>; request?: never };
+
+export type SubmissionPlan<T = unknown> = SubmissionSend<T> & SubmissionSteps<T>;
+
+export interface SubmissionSteps<T> {
   /** The name the debug log gives a failure. */
   logName: string;
   /** What "دوباره سعی کن" runs: the whole submission again, from its own checks. */
   retry: () => void;
   /** Runs for a good answer before the success is shown; a throw counts as an answer that cannot be handled. */
-  onGood?: GoodAnswerHandler;
+  onGood?: GoodAnswerHandler<T>;
   /** The green bar's text and the move; none: the success shows nothing and the screen stays open to taps. */
   success?: Success;
   /**
@@ -45,7 +51,7 @@ export interface SubmissionPlan {
    * runs before the next submission sends again ("دوباره سعی کن" or a new
    * tap); what it finds is handled as the lost answer would have been.
    */
-  recover?: () => Promise<Recovery>;
+  recover?: () => Promise<Recovery<T>>;
 }
 
 /**
@@ -53,7 +59,14 @@ export interface SubmissionPlan {
  * the `data` its good answer would have carried, no sign of it (the
  * submission sends again), or no network (nothing was asked).
  */
-export type Recovery = { kind: 'found'; data: unknown } | { kind: 'sendAgain' } | { kind: 'offline' };
+export type Recovery<T = unknown> = { kind: 'found'; data: T } | { kind: 'sendAgain' } | { kind: 'offline' };
+
+/** Sends a plan's request, the older form read as the shop module reads an answer taken as it is. */
+async function sendPlan<T>(plan: SubmissionSend<T>, logName: string, hooks: SendHooks): Promise<ShopOutcome<T>> {
+  if (plan.request) return plan.request(hooks);
+  const outcome = await runRequest(plan.send, { logName, beforeSend: hooks.beforeSend });
+  return outcome.kind === 'good' ? { kind: 'good', answer: outcome.answer, value: outcome.data as T } : outcome;
+}
 
 export interface SubmissionOptions {
   /** Sets or clears the busy flag of the submission's button (inside a state change). */
@@ -109,7 +122,7 @@ export class Submission {
    * until the outcome has been handled; the reaction follows once it is
    * cleared.
    */
-  async run(plan: SubmissionPlan): Promise<void> {
+  async run<T>(plan: SubmissionPlan<T>): Promise<void> {
     if (this.locked) return;
     this.running = true;
     let reaction: (() => void) | null = null;
@@ -131,11 +144,11 @@ export class Submission {
     screen.setState(() => options.setBusy(true));
   }
 
-  private async steps(plan: SubmissionPlan): Promise<(() => void) | null> {
+  private async steps<T>(plan: SubmissionPlan<T>): Promise<(() => void) | null> {
     const { screen, options } = this;
     if (this.unsure && plan.recover) {
       this.engage();
-      let found: Recovery;
+      let found: Recovery<T>;
       try {
         found = await plan.recover();
       } catch (e) {
@@ -148,7 +161,7 @@ export class Submission {
       if (found.kind === 'found') return this.good(plan, found.data);
     }
     if (plan.before && !(await plan.before())) return null;
-    const outcome = await runRequest(plan.send, { logName: plan.logName, beforeSend: () => this.engage() });
+    const outcome = await sendPlan(plan, plan.logName, { beforeSend: () => this.engage() });
     if (!screen.attached) return null;
     const serverFailure = () => void showServerFailureAlert(plan.retry, options.second);
     switch (outcome.kind) {
@@ -156,6 +169,8 @@ export class Submission {
         return () => void showNoConnectionAlert(plan.retry, options.second);
       case 'failed':
       case 'invalid':
+      // A good answer whose data cannot be read: the request did take effect.
+      case 'malformed':
         this.unsure = !!plan.recover;
         return serverFailure;
       case 'refused':
@@ -164,12 +179,12 @@ export class Submission {
         if (options.refusalNeedsText && typeof outcome.answer.message !== 'string') return serverFailure;
         return () => screen.redBar(outcome.message);
       case 'good':
-        return this.good(plan, outcome.data);
+        return this.good(plan, outcome.value);
     }
   }
 
   /** A good answer's data: the success it leads to, or the "خطا" alert when it cannot be handled. */
-  private async good(plan: SubmissionPlan, data: unknown): Promise<(() => void) | null> {
+  private async good<T>(plan: SubmissionPlan<T>, data: T): Promise<(() => void) | null> {
     const { screen, options } = this;
     let handled: Success | boolean;
     try {
@@ -203,7 +218,7 @@ export class SubmissionState extends ScreenState {
     return this.submission.locked;
   }
 
-  protected runSubmission(plan: SubmissionPlan): Promise<void> {
+  protected runSubmission<T>(plan: SubmissionPlan<T>): Promise<void> {
     return this.submission.run(plan);
   }
 }

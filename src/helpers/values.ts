@@ -41,3 +41,8 @@ export function wholeNumber(value: unknown): number | null {
   if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value);
   return null;
 }
+
+/** The text form a request sends of a stored value: "null" when it is missing. */
+export function textForm(value: unknown): string {
+  return value === null || value === undefined ? 'null' : String(value);
+}

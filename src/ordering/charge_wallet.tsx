@@ -6,7 +6,8 @@ import { actionUrl } from '../helpers/config';
 import { numberFormat } from '../helpers/helper';
 import { useScreenState } from '../helpers/screen_state';
 import { Submission } from '../helpers/submission';
-import { storedUser, storeValue, textForm, userFields } from '../helpers/user';
+import { storeCash, storedUser, userFields } from '../shop/session';
+import { textForm } from '../helpers/values';
 import { isObject } from '../helpers/values';
 import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
@@ -14,7 +15,7 @@ import { Icons } from '../icons/icon_data';
 import { GatewayScreenState, GatewayTiles, readGateways } from './gateway_tiles';
 import { handOffUrl, returnLink } from './hand_off';
 import { formatAmountEdit, type TextEditingValue } from './input_number_formatter';
-import { MalformedAnswer, readCash, reqObject } from './order_card';
+import { MalformedAnswer, readCash, reqObject } from '../shop/readers';
 import {
   AMOUNT_PLACEHOLDER,
   BALANCE_AFTER,
@@ -84,7 +85,7 @@ export class ChargeWalletPageState extends GatewayScreenState {
     this.setState(() => {
       this.cash = cash;
       this.gateways = gateways;
-      storeValue('user.cash', cash).catch(() => console.log('wallet: the balance could not be stored'));
+      storeCash(cash).catch(() => console.log('wallet: the balance could not be stored'));
       this.reloadGateways();
       this.isLoading = false;
     });

@@ -5,7 +5,7 @@ import { ScreenState } from '../helpers/screen_state';
 import { isObject } from '../helpers/values';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { MalformedAnswer, optText } from './order_card';
+import { MalformedAnswer, optText } from '../shop/readers';
 import './gateway_tiles.css';
 
 // The payment gateways of the payment and wallet screens: reading the

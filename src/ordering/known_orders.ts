@@ -4,7 +4,7 @@ import { runRequest } from '../helpers/request';
 import type { Recovery } from '../helpers/submission';
 import { isObject } from '../helpers/values';
 import { Webservice } from '../helpers/webservice';
-import { MalformedAnswer } from './order_card';
+import { MalformedAnswer } from '../shop/readers';
 
 // Whether an order registration whose answer never came made an order after
 // all: the user's order history as the shop lists it before the order is sent,

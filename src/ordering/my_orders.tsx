@@ -2,11 +2,13 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type Refresh
 import { SecondaryBar } from '../components/ui';
 import { actionUrl } from '../helpers/config';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { storedUser, textForm } from '../helpers/user';
+import { storedUser } from '../shop/session';
+import { textForm } from '../helpers/values';
 import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { MalformedAnswer, readHistoryOrder, type HistoryOrder } from './order_card';
+import { readHistoryOrder, type HistoryOrder } from './order_card';
+import { MalformedAnswer } from '../shop/readers';
 import { OrderCardView } from './order_card_view';
 import { MY_ORDERS_TITLE, NO_ORDERS } from './ordering_texts';
 import { loadRecord } from './record_load';

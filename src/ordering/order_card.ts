@@ -1,6 +1,15 @@
 import { empty } from '../helpers/empty';
 import { toman } from '../helpers/helper';
-import { isObject, wholeNumber } from '../helpers/values';
+import { isObject } from '../helpers/values';
+import {
+  MalformedAnswer,
+  optInt,
+  optText,
+  reqInt,
+  reqList,
+  reqNumber,
+  reqText,
+} from '../shop/readers';
 import {
   ADDRESS_CAPTION,
   CODE_CAPTION,
@@ -55,72 +64,6 @@ export function paymentLabel(payMethod: unknown, payStatus: unknown): PaymentLab
 
 // ---------------------------------------------------------------------------
 // Reading the server's records
-
-/** A record that breaks the forms the screens read. */
-export class MalformedAnswer extends Error {
-  constructor(what: string) {
-    super('malformed answer: ' + what);
-    this.name = 'MalformedAnswer';
-  }
-}
-
-type Obj = Record<string, unknown>;
-
-const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
-
-/** A text, or null when absent; any other type breaks the record. */
-export function optText(o: Obj, key: string): string | null {
-  const v = o[key];
-  if (absent(v)) return null;
-  if (typeof v !== 'string') throw new MalformedAnswer(key);
-  return v;
-}
-
-export function reqText(o: Obj, key: string): string {
-  const v = optText(o, key);
-  if (v === null) throw new MalformedAnswer(key);
-  return v;
-}
-
-/** A whole number, or null when absent. */
-export function optInt(o: Obj, key: string): number | null {
-  const v = o[key];
-  if (absent(v)) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new MalformedAnswer(key);
-  return v;
-}
-
-export function reqInt(o: Obj, key: string): number {
-  const v = optInt(o, key);
-  if (v === null) throw new MalformedAnswer(key);
-  return v;
-}
-
-export function reqNumber(o: Obj, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new MalformedAnswer(key);
-  return v;
-}
-
-export function reqObject(o: Obj, key: string): Obj {
-  const v = o[key];
-  if (!isObject(v)) throw new MalformedAnswer(key);
-  return v;
-}
-
-function reqList(o: Obj, key: string): unknown[] {
-  const v = o[key];
-  if (!Array.isArray(v)) throw new MalformedAnswer(key);
-  return v;
-}
-
-/** A wallet balance: 0 when empty, else a whole number. */
-export function readCash(value: unknown): number {
-  if (empty(value)) return 0;
-  const n = wholeNumber(value);
-  if (n === null) throw new MalformedAnswer('cash');
-  return n;
-}
 
 export interface CartLineRecord {
   productName: string | null;

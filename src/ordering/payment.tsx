@@ -8,27 +8,16 @@ import { boundText, toman } from '../helpers/helper';
 import { orderedEntries } from '../helpers/json';
 import { useScreenState } from '../helpers/screen_state';
 import { Submission } from '../helpers/submission';
-import { storedUser, storeValue, textForm, userFields } from '../helpers/user';
+import { storeCash, storedUser, userFields } from '../shop/session';
+import { textForm } from '../helpers/values';
 import { isObject } from '../helpers/values';
 import { Webservice, type WebserviceResult } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { GatewayScreenState, GatewayTiles, readGateways, type GatewayRecord } from './gateway_tiles';
 import { handOffUrl, returnLink } from './hand_off';
-import {
-  lineRows,
-  MalformedAnswer,
-  optText,
-  paymentOrderCard,
-  paymentSumRows,
-  readCash,
-  readOrderRecord,
-  reqInt,
-  reqObject,
-  type OrderCard,
-  type OrderRecord,
-  type OrderRow,
-} from './order_card';
+import { lineRows, paymentOrderCard, paymentSumRows, readOrderRecord, type OrderCard, type OrderRecord, type OrderRow } from './order_card';
+import { MalformedAnswer, optText, readCash, reqInt, reqObject } from '../shop/readers';
 import { OrderCardView } from './order_card_view';
 import {
   APPLY_DISCOUNT,
@@ -204,7 +193,7 @@ export class PaymentPageState extends GatewayScreenState {
 
       this.cash = cash;
       this.gateways = gateways;
-      storeValue('user.cash', cash).catch(() => console.log('payment: the balance could not be stored'));
+      storeCash(cash).catch(() => console.log('payment: the balance could not be stored'));
       this.reloadGateways();
 
       this.discountCode = order.discountCode ?? '';

@@ -1,6 +1,6 @@
 import { loadData, type LoadPlan } from '../helpers/load';
 import type { ScreenState } from '../helpers/screen_state';
-import { MalformedAnswer } from './order_card';
+import { MalformedAnswer } from '../shop/readers';
 
 /**
  * One load of the ordering screens (`loadData`), its good answer read with

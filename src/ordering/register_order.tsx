@@ -22,7 +22,8 @@ import {
 import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { Submission } from '../helpers/submission';
-import { storedUser, textForm, userFields } from '../helpers/user';
+import { storedUser, userFields } from '../shop/session';
+import { textForm } from '../helpers/values';
 import { isObject } from '../helpers/values';
 import { Webservice, type WebserviceResult } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';

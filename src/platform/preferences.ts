@@ -117,9 +117,10 @@ export function setPreferenceBackend(backend: PreferenceBackend | null): void {
   backendOverride = backend;
 }
 
-export async function loadPreferences(): Promise<PreferencesStore> {
+/** Loads the store; on phones the `secretKeys` are kept in the secure storage. */
+export async function loadPreferences(secretKeys: readonly string[] = []): Promise<PreferencesStore> {
   if (backendOverride) return PreferencesStore.load(backendOverride);
-  if (isNative()) return PreferencesStore.load((await import('./preferences_native')).nativeBackend());
+  if (isNative()) return PreferencesStore.load((await import('./preferences_native')).nativeBackend(secretKeys));
   if (typeof localStorage === 'undefined') return PreferencesStore.load(memoryBackend());
   return PreferencesStore.load((await import('./preferences_web')).webBackend());
 }

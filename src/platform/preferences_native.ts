@@ -3,9 +3,6 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import type { PreferenceBackend } from './preferences';
 import { SerialQueue } from './serial_queue';
 
-/** The login token: kept in the platform's secure storage, never with the other keys. */
-export const SECRET_KEY = 'user.authToken';
-
 /** The plain key-value store of the phone. */
 export interface PlainStore {
   keys(): Promise<string[]>;
@@ -23,17 +20,20 @@ export interface SecretStore {
 }
 
 /**
- * Every key but the login token lives in `plain`; the token lives in `secret`
- * only. Operations reach the stores in the order they were asked for, so a
- * clear followed at once by a new login cannot wipe the new token.
+ * Every key but the secret ones (the login token) lives in `plain`; a secret
+ * key lives in `secret` only. Operations reach the stores in the order they
+ * were asked for, so a clear followed at once by a new login cannot wipe the
+ * new token.
  */
-export function splitBackend(plain: PlainStore, secret: SecretStore): PreferenceBackend {
+export function splitBackend(plain: PlainStore, secret: SecretStore, secretKeys: readonly string[]): PreferenceBackend {
   const queue = new SerialQueue();
+  const isSecret = (key: string) => secretKeys.includes(key);
+  const removeSecrets = () => Promise.all(secretKeys.map((k) => secret.remove(k)));
   return {
     loadAll: () =>
       queue.run(async () => {
         const out = new Map<string, string>();
-        const keys = (await plain.keys()).filter((k) => k !== SECRET_KEY);
+        const keys = (await plain.keys()).filter((k) => !isSecret(k));
         const values = await Promise.all(keys.map((k) => plain.get(k)));
         keys.forEach((k, i) => {
           const v = values[i];
@@ -43,20 +43,22 @@ export function splitBackend(plain: PlainStore, secret: SecretStore): Preference
           // Nothing else is stored (a new install, or the store was cleared while a
           // token write was still pending): a token left behind belongs to nobody.
           // The iOS Keychain also keeps items after the app is removed.
-          await secret.remove(SECRET_KEY).catch(() => undefined);
+          await removeSecrets().catch(() => undefined);
           return out;
         }
         // A token that can no longer be read (its key lost with a restored backup)
         // counts as missing: the user logs in again.
-        const token = await secret.get(SECRET_KEY).catch(() => null);
-        if (token !== null && token !== undefined) out.set(SECRET_KEY, token);
+        for (const key of secretKeys) {
+          const token = await secret.get(key).catch(() => null);
+          if (token !== null && token !== undefined) out.set(key, token);
+        }
         return out;
       }),
-    write: (key, raw) => queue.run(() => (key === SECRET_KEY ? secret.set(key, raw) : plain.set(key, raw))),
-    remove: (key) => queue.run(() => (key === SECRET_KEY ? secret.remove(key) : plain.remove(key))),
+    write: (key, raw) => queue.run(() => (isSecret(key) ? secret.set(key, raw) : plain.set(key, raw))),
+    remove: (key) => queue.run(() => (isSecret(key) ? secret.remove(key) : plain.remove(key))),
     clear: () =>
       queue.run(async () => {
-        await Promise.all([plain.clear(), secret.remove(SECRET_KEY)]);
+        await Promise.all([plain.clear(), removeSecrets()]);
       }),
   };
 }
@@ -84,7 +86,7 @@ const secureStore: SecretStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-/** The phones' preferences: Capacitor Preferences, the login token in secure storage. */
-export function nativeBackend(): PreferenceBackend {
-  return splitBackend(preferencesStore, secureStore);
+/** The phones' preferences: Capacitor Preferences, the secret keys (the login token) in secure storage. */
+export function nativeBackend(secretKeys: readonly string[]): PreferenceBackend {
+  return splitBackend(preferencesStore, secureStore, secretKeys);
 }

@@ -2,7 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { pluginDatabaseName, pluginRows } from '../../src/platform/database_native';
 import { bridgeBody, fromBase64, multipartBody, toBase64, type BridgeAnswer } from '../../src/platform/http_native';
 import { PreferencesStore } from '../../src/platform/preferences';
-import { SECRET_KEY, splitBackend, type PlainStore, type SecretStore } from '../../src/platform/preferences_native';
+import { splitBackend, type PlainStore, type SecretStore } from '../../src/platform/preferences_native';
+import { SECRET_KEYS } from '../../src/shop/session';
+
+const SECRET_KEY = 'user.authToken';
 import type { PlatformName } from '../../src/platform/device';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -145,7 +148,7 @@ describe('phone preferences', () => {
         secretData.delete(k);
       },
     };
-    return { plainData, secretData, backend: splitBackend(plain, secret), breakSecret: () => (secretReadable = false) };
+    return { plainData, secretData, backend: splitBackend(plain, secret, SECRET_KEYS), breakSecret: () => (secretReadable = false) };
   }
 
   test('the token is kept in secure storage only, and read back with the other keys', async () => {

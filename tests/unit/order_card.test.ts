@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import {
-  historySumRows,
-  lineRows,
-  MalformedAnswer,
-  paymentLabel,
-  paymentOrderCard,
-  paymentSumRows,
-  readHistoryOrder,
-  readOrderRecord,
-} from '../../src/ordering/order_card';
+import { historySumRows, lineRows, paymentLabel, paymentOrderCard, paymentSumRows, readHistoryOrder, readOrderRecord } from '../../src/ordering/order_card';
+import { MalformedAnswer } from '../../src/shop/readers';
 import { Money } from '../../src/components/server_text';
 import { OrderCardView } from '../../src/ordering/order_card_view';
 

@@ -10,7 +10,10 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { splashColours } from '../../scripts/app_images.mjs';
 import { checkAppVersion, withAppVersion } from '../../scripts/app_version.mjs';
 import { BUILD_NUMBER, VERSION_NAME } from '../../src/helpers/config';
-import { nativeBackend, SECRET_KEY } from '../../src/platform/preferences_native';
+import { nativeBackend } from '../../src/platform/preferences_native';
+import { SECRET_KEYS } from '../../src/shop/session';
+
+const SECRET_KEY = 'user.authToken';
 
 // What the phones' preferences ask of the secure-storage plugin, in order.
 const secureCalls = vi.hoisted(() => [] as unknown[][]);
@@ -357,7 +360,7 @@ describe('no personal data leaves the phone in backups', () => {
 
   test("the login token's Keychain item stays on this phone; the token is stored as it is", async () => {
     secureCalls.length = 0;
-    const backend = nativeBackend();
+    const backend = nativeBackend(SECRET_KEYS);
     await backend.write(SECRET_KEY, 's:token-1');
     await backend.write(SECRET_KEY, 's:token-2');
     await backend.remove(SECRET_KEY);
