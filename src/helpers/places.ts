@@ -1,10 +1,9 @@
-import { actionUrl } from './config';
+import { shop } from '../shop';
 import { empty } from './empty';
 import { orderedEntries } from './json';
 import { loadData } from './load';
 import type { ScreenState } from './screen_state';
 import { isObject, textOf, wholeNumber, type AnswerObject } from './values';
-import { Webservice } from './webservice';
 
 // Reading the user's profile answer, and the province and city lists of the
 // forms that are filled from it (the profile editor, the order form).
@@ -117,7 +116,7 @@ export async function loadCities(
   retry: () => void,
 ): Promise<void> {
   const loaded = await loadData(screen, {
-    send: () => Webservice.post(actionUrl('getcities'), { provinceID }),
+    request: (hooks) => shop.getCities(provinceID, hooks),
     logName: 'getcities',
     retry,
     second,
