@@ -1,15 +1,9 @@
 import type { ComponentType } from 'react';
+import type { ProductArgument, ProductRecord, SearchFilters } from './catalogue/types';
 
 // The app's pages, by name. Nothing here imports a screen: each page's code is
 // a dynamic import, loaded the first time the page is opened. Screens open
 // each other through the page stack by these names, never by importing.
-
-/** One product as the server sends it (`products`, `search`, `mainpage`). */
-export type ProductRecord = Record<string, unknown>;
-/** What the product page is opened with: a product record, a product id, or nothing. */
-export type ProductArgument = ProductRecord | number | string | null | undefined;
-/** The search page's filters: the keys of a link's query, or those a screen sets. */
-export type SearchFilters = Map<string, unknown> | Record<string, unknown>;
 
 export interface BrowserPageProps {
   url?: string | null;

@@ -1,22 +1,23 @@
+import type { ProductRecord } from './catalogue/types';
 import { PAGES, type PageArgs, type PageName } from './pages';
 import { Basket } from './helpers/basket_class';
-import { Config, actionUrl } from './helpers/config';
+import { Config } from './helpers/config';
 import { navigatorKey } from './helpers/page_stack';
 import { setTapGuardMs, tapWouldCountAt } from './helpers/tap_guard';
-import { asMap, Webservice } from './helpers/webservice';
 import { fetchTransport, setHttpTransport, setRequestTimeout } from './platform/http';
+import { shop } from './shop';
 
 /**
  * Pushes the comments or features page for a product record, or for a
  * product id, whose record is loaded through the app's own client first
  * (so the record keeps the key order of the server's answer).
  */
-async function openPage(name: 'comments' | 'features', product: Record<string, unknown> | number | null): Promise<void> {
-  let record: Record<string, unknown> | null = null;
+async function openPage(name: 'comments' | 'features', product: ProductRecord | number | null): Promise<void> {
+  let record: ProductRecord | null;
   if (typeof product === 'number') {
-    const data = asMap(await Webservice.post(actionUrl('products'), { id: String(product) }))?.data;
-    record = Array.isArray(data) ? (asMap(data[0]) as Record<string, unknown> | null) : null;
-    if (!record) throw new Error('no product ' + product);
+    const outcome = await shop.products(product);
+    if (outcome.kind !== 'good') throw new Error('no product ' + product);
+    record = outcome.value;
   } else {
     record = product;
   }

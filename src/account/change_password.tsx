@@ -1,11 +1,9 @@
 import { CentredForm, FormLogo } from '../components/account_parts';
 import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { SecondaryBar } from '../components/ui';
-import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
-import { userFields } from '../shop/session';
-import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
+import { shop } from '../shop';
 import { FORM_BUTTON, FormSubmissionState, NEW_PASSWORD_FIELDS } from './account_form';
 
 export type PasswordField = 'oldPassword' | 'newPassword' | 'confirmNewPassword';
@@ -45,7 +43,7 @@ export class ChangePasswordPageState extends FormSubmissionState<PasswordField> 
     }
     return this.runSubmission({
       logName: 'changepassword',
-      send: () => Webservice.post(actionUrl('changepassword'), { ...userFields(), ...values }),
+      request: (hooks) => shop.changePassword(values, hooks),
       retry: () => void this.submit(),
       success: { text: PASSWORD_CHANGED, moveOn: () => void this.replaceSelf('profile') },
     });

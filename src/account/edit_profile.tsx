@@ -3,7 +3,6 @@ import { ProfilePicture } from '../components/account_parts';
 import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { PlaceListPair } from '../components/place_lists';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
-import { actionUrl } from '../helpers/config';
 import { showLoadFailureAlert } from '../helpers/helper';
 import {
   chooseProvinceOf,
@@ -15,15 +14,12 @@ import {
   takeProfilePlaces,
   type IdName,
 } from '../helpers/places';
-import { runRequest } from '../helpers/request';
 import { useScreenState } from '../helpers/screen_state';
-import { storeImage, storedUser, userFields } from '../shop/session';
-import { textForm } from '../helpers/values';
-import { isObject } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { pickImage, type PickedImage } from '../platform/image_picker';
+import { shop } from '../shop';
+import { storeImage } from '../shop/session';
 import { loadProfile, logWrite } from './profile_load';
 import { FORM_BUTTON, FormSubmissionState } from './account_form';
 import './edit_profile.css';
@@ -85,10 +81,9 @@ export class EditProfilePageState extends FormSubmissionState<EditField> {
     this.reload();
   }
 
-  /** Loads the profile again with the keys stored now. */
+  /** Loads the profile again for the user stored now. */
   reload(): void {
-    const { userID, authToken } = storedUser();
-    void this.getProfile(userID, authToken);
+    void this.getProfile();
   }
 
   /** A field's text as typed (the form's texts are one record, which a load replaces as a whole). */
@@ -108,9 +103,9 @@ export class EditProfilePageState extends FormSubmissionState<EditField> {
     return selectedCity(this);
   }
 
-  /** Loads the profile and fills the form, the lists, the picture and the stored picture and balance. */
-  getProfile(userID: number | null, authToken: string | null): Promise<void> {
-    return loadProfile(this, userID, authToken, {
+  /** Loads the stored user's profile and fills the form, the lists, the picture and the stored picture and balance. */
+  getProfile(): Promise<void> {
+    return loadProfile(this, {
       retry: () => this.reload(),
       fill: (data) => {
         takeProfilePlaces(this, data);
@@ -150,14 +145,13 @@ export class EditProfilePageState extends FormSubmissionState<EditField> {
     return loadCities(this, provinceID, 'exit', () => void this.getCities(provinceID));
   }
 
-  /** A tap on the picture: an upload for the user stored now. */
+  /** A tap on the picture: an upload for the stored user. */
   tapPicture(): Promise<void> {
-    const { userID, authToken } = storedUser();
-    return this.uploadImage(userID, authToken);
+    return this.uploadImage();
   }
 
-  /** Picks a picture from the gallery, uploads it and loads the profile again. */
-  async uploadImage(userID: number | null, authToken: string | null): Promise<void> {
+  /** Picks a picture from the gallery, uploads it for the stored user and loads the profile again. */
+  async uploadImage(): Promise<void> {
     let picked: PickedImage | null;
     try {
       picked = await pickImage();
@@ -170,21 +164,17 @@ export class EditProfilePageState extends FormSubmissionState<EditField> {
     this.setState(() => {
       this.isUploading = true;
     });
-    const outcome = await runRequest(
-      () =>
-        Webservice.postMultipart(actionUrl('upload'), { userID: textForm(userID), authToken: textForm(authToken) }, [
-          { field: 'image', fileName: file.name, contentType: 'application/octet-stream', bytes: file.bytes },
-        ]),
-      { needData: true, checkConnection: false, logName: 'upload' },
-    );
+    const outcome = await shop.uploadPicture(file);
     switch (outcome.kind) {
       case 'offline':
       case 'failed':
+      // The upload's reader takes any good answer: this does not come.
+      case 'malformed':
         return;
       case 'good': {
         // The server now holds the new picture: the stored one follows it even once the screen has closed.
-        const image = isObject(outcome.data) ? outcome.data.image : undefined;
-        if (typeof image === 'string') void storeImage(image).catch(logWrite);
+        const { image } = outcome.value;
+        if (image !== null) void storeImage(image).catch(logWrite);
         if (!this.attached) return;
         this.setState(() => {
           this.isUploading = false;
@@ -213,22 +203,10 @@ export class EditProfilePageState extends FormSubmissionState<EditField> {
       this.redBar(EDIT_INCOMPLETE);
       return Promise.resolve();
     }
-    const provinceID = this.provinceID;
-    const cityID = this.cityID;
+    const edit = { ...texts, provinceID: this.provinceID, cityID: this.cityID };
     return this.runSubmission({
       logName: 'editprofile',
-      send: () =>
-        Webservice.post(actionUrl('editprofile'), {
-          ...userFields(),
-          firstname: texts.firstname,
-          lastname: texts.lastname,
-          mobile: texts.mobile,
-          tel: texts.tel,
-          provinceID,
-          cityID,
-          address: texts.address,
-          postalCode: texts.postalCode,
-        }),
+      request: (hooks) => shop.editProfile(edit, hooks),
       retry: () => void this.submit(),
       success: { text: EDIT_SUCCESS, moveOn: () => void this.replaceSelf('profile') },
     });

@@ -1,10 +1,9 @@
 import { CentredForm } from '../components/account_parts';
 import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { SecondaryBar } from '../components/ui';
-import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
-import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
+import { shop } from '../shop';
 import { FORM_BUTTON, FormSubmissionState, NEW_PASSWORD_FIELDS } from './account_form';
 
 export type RecoveryField = 'mobile' | 'confirmationCode' | 'newPassword' | 'confirmNewPassword';
@@ -70,10 +69,10 @@ export class ForgotPasswordPageState extends FormSubmissionState<RecoveryField> 
       this.redBar(STEP1_INCOMPLETE);
       return Promise.resolve();
     }
-    const fields = { mobile: this.mobile, sendConfirmationCode: '1' };
+    const mobile = this.mobile;
     return this.runSubmission({
       logName: 'forgotpassword',
-      send: () => Webservice.post(actionUrl('forgotpassword'), fields),
+      request: (hooks) => shop.requestPasswordCode(mobile, hooks),
       retry: () => void this.submitStep1(),
       onGood: () => {
         this.step = 2;
@@ -91,7 +90,7 @@ export class ForgotPasswordPageState extends FormSubmissionState<RecoveryField> 
       this.redBar(STEP2_INCOMPLETE);
       return Promise.resolve();
     }
-    const fields = {
+    const reset = {
       mobile: this.mobile,
       confirmationCode: this.confirmationCode,
       newPassword: this.newPassword,
@@ -99,7 +98,7 @@ export class ForgotPasswordPageState extends FormSubmissionState<RecoveryField> 
     };
     return this.runSubmission({
       logName: 'forgotpassword',
-      send: () => Webservice.post(actionUrl('forgotpassword'), fields),
+      request: (hooks) => shop.resetPassword(reset, hooks),
       retry: () => void this.submitStep2(),
       success: { text: RECOVERY_SUCCESS, moveOn: () => void this.replaceSelf('login') },
     });

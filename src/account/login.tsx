@@ -1,11 +1,10 @@
 import { CentredForm, FormLogo, TextLink } from '../components/account_parts';
 import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { MenuPage } from '../components/menu_page';
-import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
-import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
 import { FORM_BUTTON, FormSubmissionState, PASSWORD_FIELD } from './account_form';
+import { shop } from '../shop';
 import { storeUser } from '../shop/session';
 
 export type LoginField = 'username' | 'password';
@@ -39,7 +38,7 @@ export class LoginPageState extends FormSubmissionState<LoginField> {
     if (values.username === '' || values.password === '') return Promise.resolve();
     return this.runSubmission({
       logName: 'login',
-      send: () => Webservice.post(actionUrl('login'), values),
+      request: (hooks) => shop.login(values.username, values.password, hooks),
       retry: () => void this.submit(),
       onGood: (data) => storeUser(data, true),
       success: { text: LOGIN_SUCCESS, moveOn: () => void this.replaceSelf('home') },

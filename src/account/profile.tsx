@@ -5,7 +5,6 @@ import { ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { profileCash, profileText } from '../helpers/places';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { storedUser } from '../shop/session';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { loadProfile } from './profile_load';
@@ -40,15 +39,14 @@ export class ProfilePageState extends ScreenState {
     this.reload();
   }
 
-  /** Loads the profile again with the keys stored now. */
+  /** Loads the profile again for the user stored now. */
   private reload(): void {
-    const { userID, authToken } = storedUser();
-    void this.getProfile(userID, authToken);
+    void this.getProfile();
   }
 
-  /** Loads the profile, shows its rows and refreshes the stored picture and balance. */
-  getProfile(userID: number | null, authToken: string | null): Promise<void> {
-    return loadProfile(this, userID, authToken, {
+  /** Loads the stored user's profile, shows its rows and refreshes the stored picture and balance. */
+  getProfile(): Promise<void> {
+    return loadProfile(this, {
       retry: () => this.reload(),
       begin: () => {
         this.infoRows = [];

@@ -1,10 +1,8 @@
-import { actionUrl } from '../helpers/config';
 import { loadData } from '../helpers/load';
 import type { ScreenState } from '../helpers/screen_state';
+import type { AnswerObject } from '../helpers/values';
+import { shop } from '../shop';
 import { storeCash, storeImage } from '../shop/session';
-import { textForm } from '../helpers/values';
-import { isObject, type AnswerObject } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
 
 /** A screen filled from the user's profile: its spinner, and the picture and balance it keeps. */
 export interface ProfileScreen extends ScreenState {
@@ -23,19 +21,14 @@ export interface ProfileLoad {
 }
 
 /**
- * Loads the user's profile (action `profile`) for the profile screen and the
- * editor: the spinner from the passed connection check, the screen filled
- * from a good answer, and then the stored picture and balance refreshed from
- * it in the background. The alerts' second button is "خروج".
+ * Loads the stored user's profile for the profile screen and the editor: the
+ * spinner from the passed connection check, the screen filled from a good
+ * answer, and then the stored picture and balance refreshed from it in the
+ * background. The alerts' second button is "خروج".
  */
-export async function loadProfile(
-  screen: ProfileScreen,
-  userID: number | null,
-  authToken: string | null,
-  { retry, begin, fill }: ProfileLoad,
-): Promise<void> {
+export async function loadProfile(screen: ProfileScreen, { retry, begin, fill }: ProfileLoad): Promise<void> {
   const loaded = await loadData(screen, {
-    send: () => Webservice.post(actionUrl('profile'), { userID: textForm(userID), authToken: textForm(authToken) }),
+    request: (hooks) => shop.profile(hooks),
     logName: 'profile',
     retry,
     second: 'exit',
@@ -45,7 +38,7 @@ export async function loadProfile(
     },
   });
   if (!loaded) return;
-  const profile = isObject(loaded.data) ? loaded.data : {};
+  const profile = loaded.data;
   screen.setState(() => {
     fill(profile);
     screen.isLoading = false;

@@ -1,11 +1,10 @@
 import { CentredForm, FormLogo, TextLink } from '../components/account_parts';
 import { FormFields, SubmitButton, type FieldDef } from '../components/form';
 import { MenuPage } from '../components/menu_page';
-import { actionUrl } from '../helpers/config';
 import { useScreenState } from '../helpers/screen_state';
-import { Webservice } from '../helpers/webservice';
 import { Icons } from '../icons/icon_data';
 import { FORM_BUTTON, FormSubmissionState, PASSWORD_FIELD } from './account_form';
+import { shop } from '../shop';
 import { storeUser } from '../shop/session';
 
 export type RegisterField = 'firstname' | 'lastname' | 'email' | 'mobile' | 'password';
@@ -64,7 +63,7 @@ export class RegisterPageState extends FormSubmissionState<RegisterField> {
     if (Object.values(values).some((v) => v === '')) return Promise.resolve();
     return this.runSubmission({
       logName: 'register',
-      send: () => Webservice.post(actionUrl('register'), values),
+      request: (hooks) => shop.register(values, hooks),
       retry: () => void this.submit(),
       onGood: (data) => storeUser(data, false),
       success: { text: REGISTER_SUCCESS, moveOn: () => void this.replaceSelf('home') },

@@ -2,17 +2,16 @@ import { IonContent, IonItem, IonList, IonRefresher, IonRefresherContent, type R
 import { NetworkImage } from '../components/network_image';
 import { ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
-import { actionUrl } from '../helpers/config';
 import { empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
-import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { isObject, textOf } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
+import { textOf } from '../helpers/values';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
+import { shop } from '../shop';
+import type { CategoryRecord } from './types';
 import './categories.css';
 
-export type CategoryRecord = Record<string, unknown>;
+export type { CategoryRecord } from './types';
 
 /** One item of the list: a category, or one of the three items of the empty state. */
 export type CategoryRow =
@@ -44,35 +43,26 @@ export class CategoriesPageState extends ScreenState {
   private readonly again = () => void this.getCategories({ parentID: this.parentID });
 
   async getCategories({ parentID }: { parentID: string | null }): Promise<void> {
-    const outcome = await runRequest(
-      () =>
-        Webservice.post(actionUrl('getcategories'), {
-          section: 'products',
-          parentID: parentID === null ? 'null' : String(parentID),
+    const outcome = await shop.getCategories(parentID, {
+      beforeSend: () =>
+        this.setState(() => {
+          this.isLoading = true;
         }),
-      {
-        needData: true,
-        logName: 'categories',
-        beforeSend: () =>
-          this.setState(() => {
-            this.isLoading = true;
-          }),
-      },
-    );
+    });
     if (outcome.kind === 'offline') {
       if (this.attached) showNoConnectionAlert(this.again, 'exit');
       return;
     }
     // No answer at all: no message; the spinner stays until a pull or the close button.
     if (outcome.kind === 'failed') return;
-    if (outcome.kind === 'good' && Array.isArray(outcome.data)) {
-      const rows: CategoryRow[] = outcome.data.filter(isObject).map((category) => ({ kind: 'category', category }));
+    if (outcome.kind === 'good') {
+      const rows: CategoryRow[] = outcome.value.map((category) => ({ kind: 'category', category }));
       this.setState(() => {
         this.categoryRows = rows.length > 0 ? rows : [...EMPTY_STATE];
       });
     } else if (this.attached) {
       // A "success" whose data is no list carries no message meant as an explanation.
-      showLoadFailureAlert(outcome.kind === 'good' ? LOAD_FAILURE_FIXED_TEXT : outcome.message, this.again, 'exit');
+      showLoadFailureAlert(outcome.kind === 'malformed' ? LOAD_FAILURE_FIXED_TEXT : outcome.message, this.again, 'exit');
     }
     this.setState(() => {
       this.isLoading = false;

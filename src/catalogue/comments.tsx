@@ -3,15 +3,14 @@ import { useEffect, useRef } from 'react';
 import { ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
 import { Colors } from '../helpers/colors';
-import { actionUrl } from '../helpers/config';
 import { LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
 import { PagedScreenState, Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
-import { runRequest } from '../helpers/request';
 import { useScreenState } from '../helpers/screen_state';
-import { Webservice } from '../helpers/webservice';
 import { Icon, type IconData } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { isObject, listOf, textOf, type AnswerObject } from '../helpers/values';
+import { isObject, listOf, textOf } from '../helpers/values';
+import { shop } from '../shop';
+import type { CommentRecord, ProductRecord } from './types';
 import './comments.css';
 
 const TITLE = 'نظرات کاربران';
@@ -77,7 +76,7 @@ export class CommentsPageState extends PagedScreenState {
   readonly productID: string | null;
   private nextKey = 0;
 
-  constructor(readonly product: Record<string, unknown> | null = null) {
+  constructor(readonly product: ProductRecord | null = null) {
     super(new Paging(PAGE_SIZE, PAGING_DISTANCE));
     this.productID = productIdText(product);
     this.paging.loading = this.productID !== null;
@@ -109,28 +108,18 @@ export class CommentsPageState extends PagedScreenState {
     const retry = () => this.setState(() => void this.loadComments(query));
     const superseded = () => (load !== null && !this.paging.isCurrent(load)) || !this.attached;
 
-    const outcome = await runRequest(
-      () =>
-        Webservice.post(actionUrl('comments'), {
-          commentType,
-          commentTypeID: commentTypeID === null ? '' : String(commentTypeID),
-          limit: String(limit),
-          offset: String(offset),
-        }),
-      { needData: true, logName: 'comments' },
-    );
+    const outcome = await shop.comments(query);
     if (superseded()) return { kind: 'superseded' };
     if (outcome.kind === 'offline') {
       showNoConnectionAlert(retry, 'exit');
       return { kind: 'offline' };
     }
     if (outcome.kind === 'failed') return { kind: 'transport' };
-    const list = outcome.kind === 'good' ? listOf(outcome.data) : null;
-    if (list === null) {
+    if (outcome.kind !== 'good') {
       showLoadFailureAlert(LOAD_FAILURE_FIXED_TEXT, retry, 'exit');
       return { kind: 'refused' };
     }
-    const boxes = list.filter(isObject).map((record) => this.commentBox(record, 'c' + this.nextKey++));
+    const boxes = outcome.value.map((record) => this.commentBox(record, 'c' + this.nextKey++));
     this.commentItems = [...this.commentItems, ...boxes];
     return { kind: 'good', added: boxes.length };
   }
@@ -165,7 +154,7 @@ export class CommentsPageState extends PagedScreenState {
     return Promise.resolve();
   }
 
-  private commentBox(record: AnswerObject, key: string): CommentBox {
+  private commentBox(record: CommentRecord, key: string): CommentBox {
     const answers = record.answers === undefined || record.answers === null ? null : listOf(record.answers);
     return {
       kind: 'comment',
@@ -220,7 +209,7 @@ function CommentItemView({ item }: { item: CommentItem }) {
 }
 
 /** What users wrote about one product, ten at a time, answers nested under each comment. */
-export function CommentsPage({ product }: { product?: Record<string, unknown> | null }) {
+export function CommentsPage({ product }: { product?: ProductRecord | null }) {
   const state = useScreenState(() => new CommentsPageState(product ?? null));
   const contentRef = useRef<HTMLIonContentElement>(null);
 

@@ -9,18 +9,17 @@ import { Money, ServerText } from '../components/server_text';
 import { SmallSpinner } from '../components/ui';
 import { Basket } from '../helpers/basket_class';
 import { argb, ACCENT, RED_ACCENT, GREEN, RED } from '../helpers/colors';
-import { actionUrl } from '../helpers/config';
 import { OfferCountdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
 import { boundText, launchUrl, showNoConnectionAlert, toman } from '../helpers/helper';
-import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
+import { shop } from '../shop';
+import type { ProductID } from '../shop/catalogue';
 import { finiteNumber, isObject, textOf, wholeNumber } from '../helpers/values';
 import { applyOldPriceFallback, copyRecord, offerSeconds } from './product_record';
-import type { ProductArgument, ProductRecord } from '../pages';
+import type { ProductArgument, ProductRecord } from './types';
 import './product.css';
 
 const OFFER_TEXT = 'پیشنهاد ویژه';
@@ -183,16 +182,6 @@ export interface DescriptionBox {
   onToggle: () => void;
 }
 
-/** The first record of a `products` answer's data; null when it holds none. */
-function firstRecord(data: unknown): ProductRecord | null {
-  if (!Array.isArray(data) || data.length === 0 || !isObject(data[0])) return null;
-  return data[0];
-}
-
-function idText(id: unknown): string {
-  return id === undefined || id === null ? 'null' : String(id);
-}
-
 export class ProductPageState extends ScreenState {
   loading = false;
   /** A record loaded by id; empty until then. */
@@ -236,10 +225,8 @@ export class ProductPageState extends ScreenState {
     void this.getProduct(product);
   }
 
-  async getProduct(id: unknown): Promise<void> {
-    const outcome = await runRequest(() => Webservice.post(actionUrl('products'), { id: idText(id) }), {
-      needData: true,
-      logName: 'products',
+  async getProduct(id: ProductID): Promise<void> {
+    const outcome = await shop.products(id, {
       beforeSend: () =>
         this.setState(() => {
           this.loading = true;
@@ -250,8 +237,8 @@ export class ProductPageState extends ScreenState {
       return;
     }
     // Any answer but a good one leaves the spinner, without a message.
-    const record = outcome.kind === 'good' ? firstRecord(outcome.data) : null;
-    if (!record) return;
+    if (outcome.kind !== 'good') return;
+    const record = outcome.value;
     applyOldPriceFallback(record);
     this.setState(() => {
       this.loading = false;

@@ -1,4 +1,4 @@
-import type { ProductRecord } from '../pages';
+import type { ProductRecord } from './types';
 import { toman } from '../helpers/helper';
 import { finiteNumber, textOf } from '../helpers/values';
 

@@ -14,18 +14,15 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { NetworkImage } from '../components/network_image';
 import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
-import { actionUrl } from '../helpers/config';
 import { empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
 import { orderedEntries } from '../helpers/json';
 import { PagedScreenState, Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
-import { runRequest } from '../helpers/request';
 import { useScreenState } from '../helpers/screen_state';
-import { isObject } from '../helpers/values';
-import { Webservice, type WebserviceMap } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import type { ProductRecord, SearchFilters } from '../pages';
+import { shop } from '../shop';
 import { cardTexts } from './product_record';
+import type { ProductRecord, SearchFilters } from './types';
 import './search.css';
 
 /** Products asked for per request. */
@@ -44,21 +41,6 @@ export const SORT_ORDERS: readonly { value: string; label: string }[] = [
 const TWO_COLUMNS = { columns: 2, aspectRatio: 0.85 };
 const ONE_COLUMN = { columns: 1, aspectRatio: 1.05 };
 
-/**
- * The filter map as one JSON object, keys in the map's order (a plain object
- * would put integer-like keys such as "12" first). Values keep their own
- * JSON types; a value JSON cannot write (undefined, a function) is left out.
- */
-export function filtersJson(filters: Map<string, unknown>): string {
-  const parts: string[] = [];
-  for (const [key, value] of filters) {
-    const text = JSON.stringify(value);
-    if (text === undefined) continue;
-    parts.push(JSON.stringify(key) + ':' + text);
-  }
-  return '{' + parts.join(',') + '}';
-}
-
 function entriesOf(filters: SearchFilters): [string, unknown][] {
   return filters instanceof Map ? [...filters] : orderedEntries(filters);
 }
@@ -76,9 +58,6 @@ export interface LoadArgs {
 
 /** How one request ended: `superseded` answers belong to a list the user has since replaced. */
 type LoadOutcome = 'good' | 'refused' | 'offline' | 'failed' | 'superseded';
-
-/** What `send` gives instead of a request when the list has been replaced meanwhile; never acted on. */
-const NOT_SENT: WebserviceMap = { status: 'superseded' };
 
 export type SearchBody = 'grid' | 'nothing' | 'emptyResult';
 
@@ -135,19 +114,16 @@ export class SearchPageState extends PagedScreenState {
     const retry = () => {
       if (current()) void this.loadProducts({ filters, limit, offset });
     };
-    const fields = { filters: filtersJson(filters ?? new Map()), limit: String(limit), offset: String(offset) };
-    const outcome = await runRequest(
-      () => (current() ? Webservice.post(actionUrl('search'), fields) : Promise.resolve(NOT_SENT)),
-      { needData: true, logName: 'search' },
-    );
+    // A load of a list that has been replaced meanwhile sends nothing.
+    const outcome = await shop.search(filters ?? new Map(), limit, offset, { stillWanted: current });
     if (!current()) return 'superseded';
     if (outcome.kind === 'offline') {
       if (this.attached) showNoConnectionAlert(retry, 'exit');
       return 'offline';
     }
     if (outcome.kind === 'failed') return 'failed';
-    if (outcome.kind === 'good' && Array.isArray(outcome.data)) {
-      for (const item of outcome.data) if (isObject(item)) this.productList.push(item);
+    if (outcome.kind === 'good') {
+      for (const product of outcome.value) this.productList.push(product);
       return 'good';
     }
     if (this.attached) showLoadFailureAlert(LOAD_FAILURE_FIXED_TEXT, retry, 'exit');

@@ -23,7 +23,16 @@ export type ShopOutcome<T> =
 export interface SendHooks {
   /** Runs once the connection check has passed, just before sending (a busy flag is set here). */
   beforeSend?: () => void;
+  /**
+   * Asked once the connection check has passed: false sends nothing (the
+   * screen has asked for something else meanwhile), and the request ends
+   * as `failed` with `NOT_SENT`, without a line in the debug log.
+   */
+  stillWanted?: () => boolean;
 }
+
+/** The `error` of a request that was not sent because its screen no longer wanted it. */
+export const NOT_SENT = new Error('not sent: no longer wanted');
 
 /** One request of a screen: sends when called, never throws. */
 export type ShopRequest<T> = (hooks?: SendHooks) => Promise<ShopOutcome<T>>;
@@ -49,6 +58,9 @@ export interface ActionCall<T> {
   read: (data: unknown, answer: WebserviceMap) => T;
 }
 
+/** What stands for the answer of a request that was not sent; never read. */
+const DROPPED: WebserviceMap = { status: 'not sent' };
+
 function send<T>(call: ActionCall<T>): Promise<WebserviceResult> {
   const url = actionUrl(call.action);
   if (!call.form) return Webservice.get(url);
@@ -58,12 +70,20 @@ function send<T>(call: ActionCall<T>): Promise<WebserviceResult> {
 
 /** Sends one action's request and reads its answer; it never throws for what the server sends. */
 export async function callAction<T>(call: ActionCall<T>, hooks: SendHooks = {}): Promise<ShopOutcome<T>> {
-  const outcome = await runRequest(() => send(call), {
+  let dropped = false;
+  const outcome = await runRequest(() => {
+    if (hooks.stillWanted && !hooks.stillWanted()) {
+      dropped = true;
+      return Promise.resolve(DROPPED);
+    }
+    return send(call);
+  }, {
     needData: call.needData,
     checkConnection: call.checkConnection,
     beforeSend: hooks.beforeSend,
     logName: call.action,
   });
+  if (dropped) return { kind: 'failed', error: NOT_SENT };
   if (outcome.kind !== 'good') return outcome;
   try {
     return { kind: 'good', answer: outcome.answer, value: call.read(outcome.data, outcome.answer) };

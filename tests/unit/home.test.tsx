@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
 import { HomePageState, type ProductCard } from '../../src/catalogue/home';
-import type { ProductRecord } from '../../src/pages';
+import type { ProductRecord } from '../../src/catalogue/types';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { exitApp } from '../../src/platform/app_exit';
 import { setNetworkState } from '../../src/platform/network';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
 import { ADD_FAILED_TEXT, ProductPageState } from '../../src/catalogue/product';
-import type { ProductArgument, ProductRecord } from '../../src/pages';
+import type { ProductArgument, ProductRecord } from '../../src/catalogue/types';
 import { Basket } from '../../src/helpers/basket_class';
 import { actionUrl, Config } from '../../src/helpers/config';
 import { orderedEntries } from '../../src/helpers/json';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
 import type { Fault } from '../../sample-shop/server.d.mts';
-import { filtersJson, SearchPageState, SORT_ORDERS } from '../../src/catalogue/search';
-import type { SearchFilters } from '../../src/pages';
+import { SearchPageState, SORT_ORDERS } from '../../src/catalogue/search';
+import type { SearchFilters } from '../../src/catalogue/types';
+import { filtersJson } from '../../src/shop/catalogue';
 import { LOAD_FAILURE_FIXED_TEXT } from '../../src/helpers/helper';
 import { parseJson } from '../../src/helpers/json';
 import { navigatorKey } from '../../src/helpers/page_stack';
