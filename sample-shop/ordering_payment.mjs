@@ -12,6 +12,7 @@ import { ok, fail, wholeNumber } from './envelope.mjs';
 import { ordered } from './json_text.mjs';
 import { authUser } from './users.mjs';
 import { callbackUrl, expectCallback, dropCallback, gatewayPage } from './gateway.mjs';
+import { addOrder } from './ordering.mjs';
 
 /** @typedef {import('./server.mjs').Ctx} Ctx */
 /** @typedef {import('./server.mjs').State} State */
@@ -183,6 +184,40 @@ function sampleOrders() {
     sampleOrder({ id: I.otherMethod, status: 1, pdate: '1403/06/01', cart: [coins], sendMethod: 5 }),
     sampleOrder({ id: I.otherUser, userID: 8, status: 1, cart: [cake], firstname: 'علی', lastname: 'رضایی' }),
   ];
+}
+
+/** The products the generated orders are made of. */
+const HISTORY_LINES = [
+  line(1, 'کیک شکلاتی سه لایه', 1, 450000),
+  line(3, 'باقلوا پسته ای', 2, 180000),
+  line(10, 'ماکارون فرانسوی', 4, 35000),
+  line(11, 'شکلات سکه ای', 3, 500),
+];
+const HISTORY_STATUSES = [1, 2, 4, 7, 9, 10];
+
+/**
+ * Adds `count` orders of a customer, for long order histories: each of two
+ * lines, in every status in turn, every third one paid through a gateway,
+ * dated a day apart. They take the next order ids, like registered baskets.
+ * @param {State} state @param {number} userID @param {number} count
+ */
+export function addHistoryOrders(state, userID, count) {
+  if (!Number.isSafeInteger(userID) || userID <= 0) throw new TypeError('userID must be a positive whole number');
+  if (!Number.isSafeInteger(count) || count < 1 || count > 20000) throw new TypeError('count must be a whole number from 1 to 20000');
+  ordersOf(state);
+  for (let i = 0; i < count; i++) {
+    const status = HISTORY_STATUSES[i % HISTORY_STATUSES.length];
+    const paid = i % 3 === 0;
+    const { id: _id, orderUniqueCode: _code, ...fields } = sampleOrder({
+      id: 0,
+      userID,
+      status,
+      pdate: `${1400 + Math.floor(i / 360)}/${String(1 + (Math.floor(i / 30) % 12)).padStart(2, '0')}/${String(1 + (i % 30)).padStart(2, '0')}`,
+      cart: [HISTORY_LINES[i % HISTORY_LINES.length], HISTORY_LINES[(i + 1) % HISTORY_LINES.length]],
+      ...(paid ? { payStatus: 1, payMethod: 1, payMethodString: 'درگاه پرداخت اینترنتی', refID: String(700000000 + i) } : {}),
+    });
+    addOrder(state.ordering, fields);
+  }
 }
 
 /** @type {WeakSet<State>} */

@@ -72,6 +72,8 @@ export interface ShopHandle {
   hold(action: string): void;
   /** Lets the held answers of an action go (null: every action's). */
   release(action: string | null): void;
+  /** Adds `count` (1 to 20,000) generated orders of customer `userID`, newer than those before; `reset` removes them. */
+  addOrders(userID: number, count: number): void;
 }
 
 export interface ShopOptions {

@@ -8,7 +8,7 @@
 //   /images/NAME.svg       generated pictures
 //   /callback/...          the fake gateway's callback pages
 //   /downloads/...         stand-ins for the app's download files
-//   /__control/...         test controls: reset, fault, hold, release, log, appjson (JSON, CORS)
+//   /__control/...         test controls: reset, fault, hold, release, log, appjson, orders (JSON, CORS)
 //
 // Every request but the controls is logged: no query but the action's name,
 // the values of token, password and code fields replaced by "***", at most
@@ -26,7 +26,7 @@ import { catalogueActions } from './catalogue.mjs';
 import { accountActions } from './account.mjs';
 import { createOrdering } from './ordering.mjs';
 import { basketActions } from './ordering_basket.mjs';
-import { paymentActions } from './ordering_payment.mjs';
+import { addHistoryOrders, paymentActions } from './ordering_payment.mjs';
 import { createUsers } from './users.mjs';
 import { ok, fail, MESSAGES } from './envelope.mjs';
 import { jsonText } from './json_text.mjs';
@@ -354,6 +354,10 @@ export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {
       if (typeof action !== 'string' || action === '') throw new TypeError('action must be a non-empty text');
       if (!holds.has(action)) holds.set(action, new Set());
     },
+    /** Adds `count` generated orders of customer `userID` (a long order history). @param {unknown} userID @param {unknown} count */
+    addOrders(userID, count) {
+      addHistoryOrders(state, Number(userID), Number(count));
+    },
     /** Lets the held answers of an action (null: of every action) go, and holds no more. @param {string | null} action */
     release(action) {
       for (const [name, waiting] of [...holds]) {
@@ -514,6 +518,7 @@ export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {
         case 'clearlog': controls.clearLog(); break;
         case 'hold': controls.hold(body?.action); break;
         case 'release': controls.release(typeof body?.action === 'string' ? body.action : null); break;
+        case 'orders': controls.addOrders(body?.userID, body?.count); break;
         case 'appjson':
           if (body && typeof body.raw === 'string') controls.setAppJson(body.raw);
           else if (body && 'appJson' in body) controls.setAppJson(body.appJson ?? null);
@@ -682,6 +687,7 @@ export async function startShop({ port = 0, host = '127.0.0.1', base, maxBody } 
     setAppJson: shop.setAppJson,
     hold: shop.hold,
     release: shop.release,
+    addOrders: shop.addOrders,
   };
 }
 

@@ -1,29 +1,57 @@
-// Start-up and screen timings in Chromium with the CPU slowed down 4 times
-// (390x844), against a production build with the test hooks, served with the
-// sample shop behind it. Prints medians, then the figures of every
-// scripts/bench_*.mjs module.
-//   npm run bench                 (BENCH_RUNS=n for another number of cold starts)
+// The app's screens timed beside a small reference app of its own
+// (bench/reference: plain Ionic React on one IonNav doing the same kinds of
+// work with static data), in Chromium with the CPU slowed down 4 times, at
+// 390x844 with touch. The app is a production build with the test hooks,
+// served with the sample shop behind it; the reference is built with the
+// app's own Vite settings.
+//   npm run bench                 (BENCH_RUNS=n for another number of runs)
 //
-// A bench module: `export default async function (ctx)`, ctx = { browser, base,
-// slowPage, median, runs }, returning [label, milliseconds][]. A module that
-// throws is reported and the others still run.
+// One run is every scenario once, each as a cold start of the app and then
+// one of the reference (app, reference, app, reference …), so that both
+// meet the same load of the machine. The table gives, per screen, the app's
+// median [min–max] over the runs, the reference's, their ratio and the aim;
+// a screen with no counterpart in the reference has its aim alone. The app's
+// other figures follow, then its heap over 50 product pages.
+//
+// A scenario module (scripts/bench_*.mjs) exports `scenarios`: { name, app,
+// reference? }, each side `async (side) => ({ figure: value, … })` for one
+// cold start; `rows`: the table's rows ({ figure, label, unit?, aim? }), and
+// `extras`: the app's figures printed without a counterpart. A side that
+// throws is reported and the run goes on.
 import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { kb, loadedBy, median, metricsInit, paintOf, resources, slowPage, VIEWPORT } from './page_metrics.mjs';
+import * as account from './bench_account.mjs';
+import * as basket from './bench_basket.mjs';
+import * as orders from './bench_orders.mjs';
+import * as start from './bench_start.mjs';
+import { CONTEXT, CPU_SLOWDOWN, median, serveDist, slowPage, VIEWPORT } from './page_metrics.mjs';
+
+/**
+ * What a scenario's side gets: the browser, the address it is served at and
+ * its build folder; the reference's side also the empty Ionic app's.
+ * @typedef {{ browser: import('@playwright/test').Browser, base: string, dist: string,
+ *   emptyBase?: string, emptyDist?: string }} Side
+ * @typedef {{ figure: string, label: string, unit?: 'ms' | 'KB' | '', aim?: { ms?: number, ratio?: number, count?: number } }} Row
+ */
 
 const here = dirname(fileURLToPath(import.meta.url));
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const root = dirname(here);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const HEAP_PAGES = 50;
-const DIST = process.env.DIST_DIR ?? join(tmpdir(), 'pastelin-bench-dist');
+// The builds go into a folder of this run's own: benches may run side by side.
+const work = mkdtempSync(join(tmpdir(), 'pastelin-bench-'));
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+const DIST = process.env.DIST_DIR ?? join(work, 'app');
+const REFERENCE_DIST = join(work, 'reference');
+const MODULES = [start, basket, orders, account];
 
-const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a');
-const mb = (x) => `${(x / 1048576).toFixed(2)} MB`;
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('BENCH_RUNS must be a whole number from 1');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -37,10 +65,20 @@ function freePort() {
   });
 }
 
-console.log('Building…');
-execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, DIST_DIR: DIST, TEST_HOOKS: '1' } });
+console.log('Building the app and the reference…');
+execSync('npx vite build', { cwd: root, stdio: 'ignore', env: { ...process.env, DIST_DIR: DIST, TEST_HOOKS: '1' } });
+const referenceConfig = join(root, 'bench', 'reference', 'vite.config.ts');
+for (const entry of ['main', 'empty']) {
+  execSync(`npx vite build --config "${referenceConfig}"`, {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, REFERENCE_ENTRY: entry, REFERENCE_DIST_DIR: join(REFERENCE_DIST, entry) },
+  });
+}
+
 const port = await freePort();
 const server = spawn(process.execPath, [join(here, 'start.mjs'), '--preview', '--port', String(port)], {
+  cwd: root,
   env: { ...process.env, DIST_DIR: DIST },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -49,49 +87,47 @@ await new Promise((resolve, reject) => {
   server.once('exit', (code) => reject(new Error('the preview server ended (' + code + ')')));
   server.stdout.on('data', (d) => String(d).includes('App:') && resolve(undefined));
 });
-const base = `http://127.0.0.1:${port}`;
+const reference = await serveDist(join(REFERENCE_DIST, 'main'));
+const empty = await serveDist(join(REFERENCE_DIST, 'empty'));
 const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
 
-/** Waits until the page stack has played every change (where the build can tell). */
-const settled = (page) =>
-  page.waitForFunction(() => {
-    const t = window.pastelinTest;
-    return !!t && (typeof t.settled !== 'function' || t.settled());
-  });
-
-const r = {
-  splashPaint: [], jsRaw: [], jsGzip: [], jsFiles: [], wasm: 0,
-  homeAfterVersion: [], tapToProduct: [],
+/** @type {{ app: Side, reference: Side }} */
+const sides = {
+  app: { browser, base: `http://127.0.0.1:${port}`, dist: DIST },
+  reference: {
+    browser,
+    base: reference.url,
+    dist: join(REFERENCE_DIST, 'main'),
+    emptyBase: empty.url,
+    emptyDist: join(REFERENCE_DIST, 'empty'),
+  },
 };
 
-for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(metricsInit);
-  const { page } = await slowPage(context);
-  await page.goto(base + '/');
+/** Figures by side and name, one value per run. @type {{ app: Map<string, number[]>, reference: Map<string, number[]> }} */
+const figures = { app: new Map(), reference: new Map() };
+/** @type {string[]} */
+const failures = [];
+const began = Date.now();
 
-  const splash = await paintOf(page, 'splash-version');
-  const before = await loadedBy(page, splash, DIST);
-  r.splashPaint.push(splash);
-  r.jsRaw.push(before.raw);
-  r.jsGzip.push(before.gzip);
-  r.jsFiles.push(before.files.length);
-  if (before.wasm.length > 0) r.wasm++;
-
-  const home = await paintOf(page, 'home-content');
-  const version = (await resources(page)).find((e) => e.path === '/app.json');
-  if (version) r.homeAfterVersion.push(home - version.end);
-
-  // A tap on a product card, once the home page rests, to the product page's first frame.
-  await settled(page);
-  await page.waitForLoadState('networkidle');
-  const card = page.locator('.home-card').first();
-  const tapsBefore = await page.evaluate(() => window.__metrics.taps.length);
-  await card.click();
-  const tap = await page.waitForFunction((n) => window.__metrics.taps[n] ?? false, tapsBefore);
-  const tapTime = /** @type {number} */ (await tap.jsonValue());
-  r.tapToProduct.push((await paintOf(page, 'product-title', tapTime)) - tapTime);
-  await context.close();
+for (let run = 1; run <= RUNS; run++) {
+  for (const mod of MODULES) {
+    for (const scenario of mod.scenarios) {
+      for (const side of /** @type {const} */ (['app', 'reference'])) {
+        const measure = scenario[side];
+        if (!measure) continue;
+        try {
+          const got = await measure(sides[side]);
+          for (const [name, value] of Object.entries(got)) {
+            if (!figures[side].has(name)) figures[side].set(name, []);
+            figures[side].get(name)?.push(value);
+          }
+        } catch (e) {
+          failures.push(`run ${run}, ${scenario.name} (${side}): ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        }
+      }
+    }
+  }
+  console.log(`  run ${run} of ${RUNS} done (${((Date.now() - began) / 1000).toFixed(0)} s)`);
 }
 
 // The JavaScript heap after the first product page and after 50, each opened
@@ -102,13 +138,18 @@ let heapFirst = NaN;
 let heapLast = NaN;
 let objectsFirst = NaN;
 let objectsLast = NaN;
-{
-  const context = await browser.newContext({ viewport: VIEWPORT });
+try {
+  const context = await browser.newContext(CONTEXT);
   const { page, cdp } = await slowPage(context);
-  await page.goto(base + '/');
-  await page.waitForFunction(() => window.pastelinTest?.pages().join() === 'HomePage', null, { timeout: 60_000 });
+  const settled = () =>
+    page.waitForFunction(() => {
+      const t = /** @type {any} */ (window).pastelinTest;
+      return !!t && (typeof t.settled !== 'function' || t.settled());
+    });
+  await page.goto(sides.app.base + '/');
+  await page.waitForFunction(() => /** @type {any} */ (window).pastelinTest?.pages().join() === 'HomePage', null, { timeout: 60_000 });
   await page.locator('.home-card').first().waitFor();
-  await settled(page);
+  await settled();
   const collect = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -120,8 +161,9 @@ let objectsLast = NaN;
   const objects = async () => {
     await cdp.send('HeapProfiler.enable');
     await collect();
+    /** @type {string[]} */
     const chunks = [];
-    const onChunk = (e) => chunks.push(e.chunk);
+    const onChunk = (/** @type {{ chunk: string }} */ e) => chunks.push(e.chunk);
     cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -136,15 +178,15 @@ let objectsLast = NaN;
     return size;
   };
   const openClose = async () => {
-    await page.locator('.home-card').first().click();
-    await page.waitForFunction(() => window.pastelinTest.pages().at(-1) === 'ProductPage');
+    await page.locator('.home-card').first().tap();
+    await page.waitForFunction(() => /** @type {any} */ (window).pastelinTest.pages().at(-1) === 'ProductPage');
     await page.locator('.product-title').first().waitFor();
-    await settled(page);
-    await page.evaluate(() => window.pastelinTest.navigatorKey.pop());
+    await settled();
+    await page.evaluate(() => /** @type {any} */ (window).pastelinTest.navigatorKey.pop());
     await page.waitForFunction(
-      () => window.pastelinTest.pages().length === 1 && document.querySelectorAll('.product-title').length === 0,
+      () => /** @type {any} */ (window).pastelinTest.pages().length === 1 && document.querySelectorAll('.product-title').length === 0,
     );
-    await settled(page);
+    await settled();
   };
   await openClose();
   heapFirst = await heap();
@@ -153,35 +195,72 @@ let objectsLast = NaN;
   heapLast = await heap();
   objectsLast = await objects();
   await context.close();
+} catch (e) {
+  failures.push(`heap over ${HEAP_PAGES} product pages: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
 }
 
-const growth = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
-console.log(`\nCPU slowed down 4×, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} cold starts (medians):`);
+// --- the report ---------------------------------------------------------------
+
+/** @param {number} x @param {Row['unit']} unit */
+const num = (x, unit) => (!Number.isFinite(x) ? 'n/a' : unit === 'KB' ? (x / 1024).toFixed(1) : x.toFixed(0));
+/** @param {Row['unit']} unit */
+const unitText = (unit) => (unit === undefined || unit === 'ms' ? ' ms' : unit === 'KB' ? ' KB' : '');
+
+/** "median [min–max] unit" of a figure's values. @param {number[] | undefined} xs @param {Row['unit']} unit */
+function spread(xs, unit) {
+  const v = (xs ?? []).filter((x) => Number.isFinite(x));
+  if (v.length === 0) return 'n/a';
+  return `${num(median(v), unit)} [${num(Math.min(...v), unit)}–${num(Math.max(...v), unit)}]${unitText(unit)}`;
+}
+
+/** @param {Row} row @param {number} app @param {number} ratio */
+function aimText(row, app, ratio) {
+  const aim = row.aim;
+  if (!aim) return ['', ''];
+  if (aim.ratio !== undefined) return [`≤ ${aim.ratio.toFixed(1)}×`, Number.isFinite(ratio) ? (ratio <= aim.ratio ? 'met' : 'not met') : ''];
+  const limit = aim.ms ?? aim.count ?? 0;
+  const text = aim.ms !== undefined ? `≤ ${aim.ms} ms` : aim.count === 0 ? 'none' : `≤ ${aim.count}`;
+  return [text, Number.isFinite(app) ? (app <= limit ? 'met' : 'not met') : ''];
+}
+
+const table = [['screen', 'app', 'reference', 'app/ref.', 'aim', '']];
+for (const mod of MODULES) {
+  for (const row of mod.rows) {
+    const a = figures.app.get(row.figure);
+    const r = figures.reference.get(row.figure);
+    // Counts have no ratio; nor has a figure whose reference is nothing.
+    const ratio = a && r && row.unit !== '' && median(r) > 0 ? median(a) / median(r) : NaN;
+    const [aim, met] = aimText(row, a ? median(a) : NaN, ratio);
+    table.push([row.label, spread(a, row.unit), r ? spread(r, row.unit) : '—', Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—', aim, met]);
+  }
+}
+const widths = table[0].map((_, i) => Math.max(...table.map((line) => line[i].length)));
+const line = (/** @type {string[]} */ cells) => '  ' + cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+
 console.log(
-  `  JavaScript loaded before the splash's first paint: ${kb(median(r.jsRaw))} raw, ${kb(median(r.jsGzip))} gzip, ${median(r.jsFiles)} files`,
+  `\nCPU slowed down ${CPU_SLOWDOWN}×, ${VIEWPORT.width}x${VIEWPORT.height}, touch; ${RUNS} runs, app and reference cold starts alternating ` +
+    `(${((Date.now() - began) / 60000).toFixed(1)} min). Median [min–max] per screen:`,
 );
-console.log(`  WebAssembly loaded before the splash's first paint: ${r.wasm > 0 ? `yes (${r.wasm} of ${RUNS} starts)` : 'no'}`);
-console.log(`  splash's text painted, from the start of navigation: ${ms(median(r.splashPaint))}`);
-console.log(`  home page's first content after the version file's answer: ${ms(median(r.homeAfterVersion))}`);
-console.log(`  tap on a product card to the product page's first frame: ${ms(median(r.tapToProduct))}`);
+console.log(line(table[0]));
+for (const cells of table.slice(1)) console.log(line(cells));
+
+console.log('\nThe app alone:');
+for (const mod of MODULES) {
+  for (const row of /** @type {Row[]} */ (mod.extras ?? [])) console.log(`  ${row.label}: ${spread(figures.app.get(row.figure), row.unit)}`);
+}
+const mb = (/** @type {number} */ x) => `${(x / 1048576).toFixed(2)} MB`;
+const growth = (/** @type {number} */ a, /** @type {number} */ b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
 console.log(`  JavaScript heap after 1 product page: ${mb(heapFirst)}, after ${HEAP_PAGES}: ${mb(heapLast)} (${growth(heapFirst, heapLast)})`);
 console.log(
   `  heap snapshot without compiled code (objects and the DOM they hold): ${mb(objectsFirst)}, after ${HEAP_PAGES}: ${mb(objectsLast)} (${growth(objectsFirst, objectsLast)})`,
 );
-
-const modules = readdirSync(here).filter((f) => /^bench_.+\.mjs$/.test(f)).sort();
-const ctx = { browser, base, slowPage, median, runs: RUNS };
-for (const file of modules) {
-  console.log(`\n${file}:`);
-  try {
-    const mod = await import(pathToFileURL(join(here, file)).href);
-    const rows = await mod.default(ctx);
-    for (const [label, value] of rows) console.log(`  ${label}: ${ms(value)}`);
-  } catch (e) {
-    console.log(`  failed: ${e instanceof Error ? e.message : String(e)}`);
-  }
+if (failures.length > 0) {
+  console.log(`\nFailed (${failures.length}):`);
+  for (const f of failures) console.log('  ' + f);
 }
 
 await browser.close();
+await reference.close();
+await empty.close();
 server.kill('SIGTERM');
 process.exit(0);

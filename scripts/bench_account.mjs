@@ -1,11 +1,13 @@
-// Timings of the account screens, with the CPU slowed down 4 times:
+// The account screens, for scripts/bench.mjs:
 //   - from the login answer's arrival (its whole body read) to its green bar
-//     on screen, the user keys having been written first;
-//   - from the profile answer's arrival to its rows on screen.
-// Called by scripts/bench.mjs with a production build (test hooks on) served
-// with the sample shop behind it.
+//     on screen, the user keys having been written first; beside it the
+//     reference's tap on its login button to the same bar (an Ionic toast)
+//     on screen, there being no answer to read;
+//   - (app alone) from the profile answer's arrival to its rows on screen.
+import { atRest, coldPage, openPage, shopControl } from './page_metrics.mjs';
 
-const VIEWPORT = { width: 390, height: 844 };
+/** @typedef {import('./bench.mjs').Side} Side */
+
 const LOGIN_SUCCESS = 'ورود با موفقیت انجام شد';
 
 // The sample shop's customer 7.
@@ -81,82 +83,81 @@ function watchProfileRows() {
   });
 }
 
-/** Waits until the page stack has settled and every request of the app has been answered. @param {import('@playwright/test').Page} page */
-async function waitForApp(page) {
-  await page.waitForFunction(
-    () => {
-      const t = /** @type {any} */ (window).pastelinTest;
-      if (!t?.settled()) return false;
-      const r = t.requests();
-      return r.started === r.finished;
-    },
-    null,
-    { timeout: 60_000 },
-  );
-  await page.waitForLoadState('networkidle');
+/** @param {import('@playwright/test').Page} page */
+async function shownAfterAnswer(page) {
+  await page.waitForFunction(() => /** @type {any} */ (window).__shown > 0 && /** @type {any} */ (window).__answer > 0, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    return { shown: w.__shown - w.__answer, keysFirst: w.__keysFirst };
+  });
 }
 
-/** @param {string} base */
-async function resetShop(base) {
-  await fetch(base + '/__control/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-}
-
-/**
- * @param {{ browser: import('@playwright/test').Browser, base: string,
- *   slowPage: (context: import('@playwright/test').BrowserContext) => Promise<{ page: import('@playwright/test').Page, cdp: unknown }>,
- *   median: (xs: number[]) => number, runs: number }} options
- * @returns {Promise<[string, number][]>}
- */
-export default async function benchAccount({ browser, base, slowPage, median, runs }) {
-  const login = [];
-  for (let i = 0; i < runs; i++) {
-    await resetShop(base);
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.addInitScript(watchShown);
-    await context.addInitScript(watchAnswer, 'login');
-    await context.addInitScript(watchLoginBar, LOGIN_SUCCESS);
-    const { page } = await slowPage(context);
-    await page.goto(base + '/login/');
-    await waitForApp(page);
-    const form = page.locator('.centred-form').last();
-    await form.getByPlaceholder('ایمیل یا شماره موبایل', { exact: true }).fill(ACCOUNT.username);
-    await form.getByPlaceholder('کلمه عبور', { exact: true }).fill(ACCOUNT.password);
-    await form.getByRole('button', { name: 'ورود', exact: true }).click();
-    await page.waitForFunction(() => /** @type {any} */ (window).__shown > 0 && /** @type {any} */ (window).__answer > 0, null, {
-      timeout: 60_000,
-    });
-    const { shown, keysFirst } = await page.evaluate(() => {
-      const w = /** @type {any} */ (window);
-      return { shown: w.__shown, keysFirst: w.__keysFirst };
-    });
-    if (!keysFirst) throw new Error('bench_account: the green bar showed before the user keys were stored');
-    login.push(shown - (await page.evaluate(() => /** @type {any} */ (window).__answer)));
-    await context.close();
+/** @param {Side} side */
+async function accountApp({ browser, base }) {
+  await shopControl(base, 'reset');
+  let login;
+  {
+    const { context, page } = await coldPage(browser, [[watchShown], [watchAnswer, 'login'], [watchLoginBar, LOGIN_SUCCESS]]);
+    try {
+      await page.goto(base + '/login/');
+      await atRest(page);
+      const form = page.locator('.centred-form').last();
+      await form.getByPlaceholder('ایمیل یا شماره موبایل', { exact: true }).fill(ACCOUNT.username);
+      await form.getByPlaceholder('کلمه عبور', { exact: true }).fill(ACCOUNT.password);
+      await form.getByRole('button', { name: 'ورود', exact: true }).tap();
+      const { shown, keysFirst } = await shownAfterAnswer(page);
+      if (!keysFirst) throw new Error('the green bar showed before the user keys were stored');
+      login = shown;
+    } finally {
+      await context.close();
+    }
   }
 
-  const profile = [];
-  for (let i = 0; i < runs; i++) {
-    await resetShop(base);
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.addInitScript((user) => {
-      localStorage.setItem('pastelin.user.id', 'i:' + user.id);
-      localStorage.setItem('pastelin.user.authToken', 's:' + user.token);
-    }, ACCOUNT);
-    await context.addInitScript(watchShown);
-    await context.addInitScript(watchAnswer, 'profile');
-    await context.addInitScript(watchProfileRows);
-    const { page } = await slowPage(context);
+  await shopControl(base, 'reset');
+  const { context, page } = await coldPage(browser, [
+    [
+      (user) => {
+        localStorage.setItem('pastelin.user.id', 'i:' + user.id);
+        localStorage.setItem('pastelin.user.authToken', 's:' + user.token);
+      },
+      ACCOUNT,
+    ],
+    [watchShown],
+    [watchAnswer, 'profile'],
+    [watchProfileRows],
+  ]);
+  try {
     await page.goto(base + '/profile/');
-    await page.waitForFunction(() => /** @type {any} */ (window).__shown > 0 && /** @type {any} */ (window).__answer > 0, null, {
-      timeout: 60_000,
-    });
-    const shown = await page.evaluate(() => /** @type {any} */ (window).__shown);
-    profile.push(shown - (await page.evaluate(() => /** @type {any} */ (window).__answer)));
+    return { login, profile: (await shownAfterAnswer(page)).shown };
+  } finally {
     await context.close();
   }
-
-  return [
-    ['login answer → green bar (keys stored)', median(login)],
-    ['profile answer → rows on screen', median(profile)],
-  ];
 }
+
+/** @param {Side} side */
+async function accountReference({ browser, base }) {
+  const { context, page } = await coldPage(browser, [[watchShown], [watchLoginBar, LOGIN_SUCCESS]]);
+  try {
+    await page.goto(base + '/');
+    await page.waitForFunction(() => window.referenceBench?.pages().join() === 'start', null, { timeout: 60_000 });
+    await atRest(page);
+    await openPage(page, 'login');
+    await page.locator('.ref-login').waitFor({ state: 'visible' });
+    await atRest(page);
+    await page.evaluate(() => (/** @type {any} */ (window).__answer = 0));
+    await page.locator('.ref-login').tap();
+    return { login: (await shownAfterAnswer(page)).shown };
+  } finally {
+    await context.close();
+  }
+}
+
+export const scenarios = [{ name: 'login', app: accountApp, reference: accountReference }];
+
+/** @type {import('./bench.mjs').Row[]} */
+export const rows = [{ figure: 'login', label: 'login answer → green bar (ref.: tap → toast)', aim: { ms: 100 } }];
+
+/** @type {import('./bench.mjs').Row[]} */
+export const extras = [{ figure: 'profile', label: 'profile answer → rows on screen' }];

@@ -9,16 +9,23 @@ import { gzipSync } from 'node:zlib';
 export const VIEWPORT = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
 
+/** The browser context of every measured start: a phone's screen, touch. */
+export const CONTEXT = { viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true };
+
 /**
  * Runs in the page before any of its scripts: records the Element Timing
- * entries, the time of each pointer press, and marks the elements whose first
- * paint the reports need (the version line of the splash, the first product
- * card title of the home page, the title of each product page), for builds
- * that do not carry the `elementtiming` attribute themselves.
+ * entries, the time of each pointer press and of each end of a page
+ * transition, and marks (`elementtiming`) the
+ * blocks whose first paint the bench times, for builds that do not carry the
+ * attribute themselves: the splash's version line, the home page's product
+ * card titles, the product page's title, the first basket card's name, and
+ * the rows of the first order card of a list. The marks go by the screens'
+ * class names; each added part of the page is searched for them once, so the
+ * marking costs the page next to nothing.
  */
 export function metricsInit() {
   const w = /** @type {any} */ (window);
-  w.__metrics = { elements: [], taps: [] };
+  w.__metrics = { elements: [], taps: [], navs: [] };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -30,39 +37,64 @@ export function metricsInit() {
     // no Element Timing in this browser
   }
   addEventListener('pointerdown', (e) => w.__metrics.taps.push(e.timeStamp), { capture: true });
+  // An IonNav has played a change to its end (a pushed page's entrance included).
+  addEventListener('ionNavDidChange', () => w.__metrics.navs.push(performance.now()), { capture: true });
+  /** [id, selector, every match (true) or the first one only] */
   const marks = [
-    ['splash-version', (el) => el.childElementCount === 0 && /^نسخه : /.test(el.textContent ?? '')],
-    ['home-content', (el) => el.classList.contains('home-card-title')],
-    ['product-title', (el) => el.classList.contains('product-title')],
+    ['splash-version', '.splash-version', false],
+    ['home-content', '.home-card-title', true],
+    ['product-title', '.product-title', false],
+    ['basket-name', '.basket-card-name', false],
   ];
-  const mark = (el) => {
-    if (el.hasAttribute('elementtiming')) return;
-    for (const [id, test] of marks) {
-      if (test(el)) {
-        el.setAttribute('elementtiming', id);
-        return;
+  const set = (el, id) => {
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', id);
+  };
+  const markIn = (root) => {
+    for (const [id, selector, all] of marks) {
+      if (root.matches(selector)) set(root, id);
+      if (all) for (const el of root.querySelectorAll(selector)) set(el, id);
+      else {
+        const el = root.querySelector(selector);
+        if (el) set(el, id);
       }
     }
+    // An order card's texts sit in its rows' two ends (blocks); the date's own
+    // box is a flex item, so the code and state row counts.
+    const card = root.matches('.order-card') ? root : root.querySelector('.order-card');
+    if (card) for (const el of card.querySelectorAll('.order-row-start, .order-row-end')) set(el, 'order-card');
   };
   new MutationObserver((records) => {
     for (const r of records) {
-      for (const n of r.addedNodes) {
-        if (n.nodeType !== 1) continue;
-        mark(n);
-        for (const el of n.querySelectorAll('*')) mark(el);
-      }
+      for (const n of r.addedNodes) if (n.nodeType === 1) markIn(n);
     }
   }).observe(document, { subtree: true, childList: true });
 }
 
-/** The first paint of an element marked `id` (after `after`, in page time), once it has happened. */
+/**
+ * The first paint of an element marked `id` (after `after`, in page time),
+ * once it has happened: the earliest one reported.
+ */
 export async function paintOf(page, id, after = 0, timeout = 60_000) {
+  try {
+    const handle = await page.waitForFunction(
+      ([name, from]) => {
+        const hits = (window.__metrics?.elements ?? []).filter((e) => e.id === name && e.time > from);
+        return hits.length > 0 ? Math.min(...hits.map((e) => e.time)) : false;
+      },
+      [id, after],
+      { timeout, polling: 50 },
+    );
+    return /** @type {number} */ (await handle.jsonValue());
+  } catch (e) {
+    throw new Error(`no paint of "${id}" within ${timeout / 1000} s (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+  }
+}
+
+/** The end of the first page transition after `after` (page time): the entering page fully in. */
+export async function navDoneAfter(page, after, timeout = 60_000) {
   const handle = await page.waitForFunction(
-    ([name, from]) => {
-      const hit = window.__metrics?.elements.find((e) => e.id === name && e.time > from);
-      return hit ? hit.time : false;
-    },
-    [id, after],
+    (from) => /** @type {any} */ (window).__metrics.navs.find((/** @type {number} */ t) => t > from) ?? false,
+    after,
     { timeout, polling: 50 },
   );
   return /** @type {number} */ (await handle.jsonValue());
@@ -182,7 +214,7 @@ export function serveDist(dist) {
  * loaded by then.
  */
 export async function splashStart(browser, base, dist) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext(CONTEXT);
   try {
     await context.addInitScript(metricsInit);
     const { page } = await slowPage(context);
@@ -192,4 +224,95 @@ export async function splashStart(browser, base, dist) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A cold start: a fresh browser context (nothing cached or stored) with the
+ * metrics recorder and `inits` run before the page's own scripts, and its page
+ * with the CPU slowed down.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {[Function, unknown?][]} [inits]
+ */
+export async function coldPage(browser, inits = []) {
+  const context = await browser.newContext(CONTEXT);
+  await context.addInitScript(metricsInit);
+  for (const [fn, arg] of inits) await context.addInitScript(/** @type {any} */ (fn), arg);
+  const { page, cdp } = await slowPage(context);
+  return { context, page, cdp };
+}
+
+/**
+ * Waits until the app, or the reference, is at rest: its page stack has
+ * played every change, none of the app's requests is under way, and no
+ * request has started or ended for `quietMs` (the start-up, its pictures
+ * among it, is over).
+ * @param {import('@playwright/test').Page} page
+ */
+export async function atRest(page, quietMs = 300) {
+  await page.waitForFunction(
+    (quiet) => {
+      const w = /** @type {any} */ (window);
+      const app = w.pastelinTest;
+      const ref = w.referenceBench;
+      let settled = false;
+      let busy = false;
+      let count = performance.getEntriesByType('resource').length;
+      if (app) {
+        const r = app.requests();
+        settled = typeof app.settled !== 'function' || app.settled();
+        busy = r.started !== r.finished;
+        count += r.started * 1000;
+      } else if (ref) {
+        settled = ref.settled();
+      }
+      if (!settled || busy) {
+        w.__rest = null;
+        return false;
+      }
+      if (w.__rest?.count !== count) {
+        w.__rest = { count, since: performance.now() };
+        return false;
+      }
+      return performance.now() - w.__rest.since >= quiet;
+    },
+    quietMs,
+    { polling: 50, timeout: 60_000 },
+  );
+  await page.waitForLoadState('networkidle');
+}
+
+/**
+ * Opens a page by name through the app's test hooks or the reference's own
+ * (both have `open(name)`), and returns the page time just before: the start
+ * of the opening.
+ * @param {import('@playwright/test').Page} page @param {string} name
+ */
+export function openPage(page, name) {
+  return page.evaluate((n) => {
+    const w = /** @type {any} */ (window);
+    const start = performance.now();
+    (w.pastelinTest ?? w.referenceBench).open(n);
+    return start;
+  }, name);
+}
+
+/**
+ * Runs in the page before its scripts: the sample shop's customer 7 logged
+ * in, once per context (the keys the app writes later stay through reloads).
+ */
+export function loggedIn() {
+  if (sessionStorage.getItem('bench-logged-in')) return;
+  sessionStorage.setItem('bench-logged-in', '1');
+  localStorage.setItem('pastelin.user.id', 'i:7');
+  localStorage.setItem('pastelin.user.authToken', 's:tok-7-sample');
+}
+
+/** Calls a control of the sample shop behind the app at `base`. @param {string} base @param {string} name @param {unknown} [body] */
+export async function shopControl(base, name, body = {}) {
+  const res = await fetch(`${base}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`the sample shop's ${name} control answered ${res.status}`);
 }

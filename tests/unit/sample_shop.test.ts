@@ -501,3 +501,40 @@ describe('the HTTP controls', () => {
     expect((await json(fetch(`${shop.url}/app.json`))).versionCode).toBe('1');
   });
 });
+
+describe('a long order history', () => {
+  const history = async (userID: number, token: string) =>
+    (await json(post('myorders', { userID: String(userID), authToken: token }))).data as { id: number; status: number; payStatus: number; cart: unknown[] }[];
+
+  it('adds generated orders of one customer, newest first, until reset', async () => {
+    const before = await history(7, 'tok-7-sample');
+    const otherBefore = await history(8, 'tok-8-sample');
+    expect(await json(control('orders', { userID: 7, count: 5000 }))).toEqual({ ok: true });
+    const after = await history(7, 'tok-7-sample');
+    expect(after).toHaveLength(before.length + 5000);
+    // The new orders come first, each newer than the one after it, none of them an old id.
+    const added = after.slice(0, 5000);
+    expect(added.every((o, i) => i === 0 || o.id < added[i - 1].id)).toBe(true);
+    expect(added.some((o) => before.some((b) => b.id === o.id))).toBe(false);
+    expect(after.slice(5000)).toEqual(before);
+    expect(added.every((o) => o.cart.length === 2)).toBe(true);
+    expect(new Set(added.map((o) => o.status))).toEqual(new Set([1, 2, 4, 7, 9, 10]));
+    expect(added.filter((o) => o.payStatus === 1)).toHaveLength(1667);
+    expect(await history(8, 'tok-8-sample')).toEqual(otherBefore);
+
+    // A basket registered afterwards is newer still.
+    shop.addOrders(7, 1);
+    expect((await history(7, 'tok-7-sample'))[0].id).toBe(added[0].id + 1);
+
+    shop.reset();
+    expect(await history(7, 'tok-7-sample')).toEqual(before);
+  });
+
+  it('refuses a count or customer that is not a whole number in range', async () => {
+    for (const body of [{ userID: 7, count: 0 }, { userID: 7, count: 20001 }, { userID: 7, count: 'many' }, { userID: 7, count: 1.5 }, { userID: -1, count: 1 }, {}]) {
+      const r = await control('orders', body);
+      expect(r.status, JSON.stringify(body)).toBe(400);
+    }
+    expect((await history(7, 'tok-7-sample')).length).toBeLessThan(20);
+  });
+});
