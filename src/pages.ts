@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { OrderId } from './shop/ordering_records';
 
 // The app's pages, by name. Nothing here imports a screen: each page's code is
 // a dynamic import, loaded the first time the page is opened. Screens open
@@ -40,7 +41,8 @@ export interface PageArgs {
   basket: NoArgs;
   registerorder: NoArgs;
   chargewallet: NoArgs;
-  payment: { orderID?: unknown };
+  /** The order as the shop gives its id, a link's text, or none (sent as "null"). */
+  payment: { orderID?: OrderId };
   browser: BrowserPageProps;
 }
 
