@@ -2,7 +2,7 @@ import { useContext, useLayoutEffect, useSyncExternalStore, type ComponentType }
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './start.css';
-import { getPreferences } from './helpers/config';
+import { getPreferences } from './helpers/stored_data';
 import { navigatorKey, PageEntryContext, type PageEntry } from './helpers/page_stack';
 import { Loading, setAppReady } from './loading';
 import { definePage, loadPage } from './pages';

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { ProductArgument, ProductRecord, SearchFilters } from './catalogue/types';
+import type { OrderId } from './shop/ordering_records';
 
 // The app's pages, by name. Nothing here imports a screen: each page's code is
 // a dynamic import, loaded the first time the page is opened. Screens open
@@ -34,7 +35,8 @@ export interface PageArgs {
   basket: NoArgs;
   registerorder: NoArgs;
   chargewallet: NoArgs;
-  payment: { orderID?: unknown };
+  /** The order as the shop gives its id, a link's text, or none (sent as "null"). */
+  payment: { orderID?: OrderId };
   browser: BrowserPageProps;
 }
 

@@ -1,4 +1,6 @@
+import type { OpenOptions, Row } from '../platform/database';
 import { SerialQueue } from '../platform/serial_queue';
+import { setBasketItemsCount } from './basket_count';
 import { Config } from './config';
 
 export const BASKET_CREATE = `CREATE TABLE basket (
@@ -16,20 +18,28 @@ export const BASKET_CREATE = `CREATE TABLE basket (
 )`;
 export const BASKET_DROP = 'DROP TABLE IF EXISTS basket';
 
-/** One row of the basket table, columns in table order. */
-export interface BasketRow {
-  id: number;
-  productID: number;
-  productName: string;
-  productImage: string;
-  variationID: number;
-  minOrder: number;
-  maxOrder: number;
-  instock: number;
-  maxOrderable: number;
-  quantity: number;
-  price: number;
-}
+/**
+ * The basket's table in the app's database (`Config.init`): made on a new
+ * file; on an upgrade dropped and made anew, so every row is lost.
+ */
+export const BASKET_SCHEMA: Pick<OpenOptions, 'onCreate' | 'onUpgrade'> = {
+  onCreate: async (db) => {
+    await db.execute(BASKET_CREATE);
+  },
+  onUpgrade: async (db) => {
+    await db.execute(BASKET_DROP);
+    await db.execute(BASKET_CREATE);
+  },
+};
+
+/**
+ * One row of the basket table as stored: column name to value, in table
+ * order (`id`, `productID`, `productName`, `productImage`, `variationID`,
+ * `minOrder`, `maxOrder`, `instock`, `maxOrderable`, `quantity`, `price`).
+ * Values are as the product record gave them, and a column that a check's
+ * answer lacked is empty (null).
+ */
+export type BasketRow = Row;
 
 /** The keys of a product record that the basket reads. */
 export interface BasketProduct {
@@ -86,7 +96,7 @@ export const BASKET_COLUMNS = [
  * array, each row an object of its eleven columns in table order with the
  * stored values, an empty column as null.
  */
-export function basketJson(rows: readonly Record<string, unknown>[]): string {
+export function basketJson(rows: readonly BasketRow[]): string {
   return JSON.stringify(
     rows.map((row) => Object.fromEntries(BASKET_COLUMNS.map((c) => [c, row[c] === undefined ? null : row[c]]))),
   );
@@ -98,10 +108,6 @@ export const CHECKED_COLUMNS = ['price', 'instock', 'minOrder', 'maxOrder', 'max
 // The look-up and the write of one operation are one unit: two quick adds of
 // one product find each other's row.
 const unit = new SerialQueue();
-
-async function recount(): Promise<void> {
-  Config.basketItemsCount = await Basket.getBasketItemsCount();
-}
 
 /** The customer's basket, kept in the local table `basket`. */
 export class Basket {
@@ -142,7 +148,7 @@ export class Basket {
             sqlValue(product.price),
           ],
         );
-        await recount();
+        await Basket.recount();
         return;
       }
       const row = found[0];
@@ -151,7 +157,6 @@ export class Basket {
       if (typeof q !== 'number' || typeof rowMin !== 'number') {
         throw new TypeError('The basket row has no quantity or minimum order');
       }
-      console.log(`${q} ${rowMin}`);
       let next: number | null;
       if (q > rowMin) {
         if (q < maxOrderable) next = justAddOneItem ? null : q + 1;
@@ -181,7 +186,7 @@ export class Basket {
         await Config.db.execute('UPDATE basket SET quantity = ? WHERE id = ?', [q - 1, sqlValue(row.id)]);
       } else {
         await Config.db.execute('DELETE FROM basket WHERE id = ?', [sqlValue(row.id)]);
-        await recount();
+        await Basket.recount();
       }
     });
   }
@@ -216,8 +221,20 @@ export class Basket {
     return Number(rows[0]?.n ?? 0);
   }
 
-  /** Every row, in table order. */
-  static async rows(): Promise<BasketRow[]> {
-    return (await Config.db.query('SELECT * FROM basket')) as unknown as BasketRow[];
+  /** Counts the rows into `Config.basketItemsCount` (at start; every add and removal counts again). */
+  static async recount(): Promise<void> {
+    setBasketItemsCount(await Basket.getBasketItemsCount());
+  }
+
+  /** Every row as stored, in table order (what the check and an order send). */
+  static rows(): Promise<BasketRow[]> {
+    return Config.db.query('SELECT * FROM basket');
+  }
+
+  /** Every row as stored, in table order, for the basket screen's listing; `Config.basketItemsCount` becomes their number. */
+  static async listRows(): Promise<BasketRow[]> {
+    const rows = await Basket.rows();
+    setBasketItemsCount(rows.length);
+    return rows;
   }
 }

@@ -1,6 +1,6 @@
-import { databasesPath, joinPath, openDatabase, type Database } from '../platform/database';
+import { databasesPath, joinPath, openDatabase, type Database, type OpenOptions } from '../platform/database';
 import { loadPreferences, type PreferencesStore } from '../platform/preferences';
-import { Basket, BASKET_CREATE, BASKET_DROP } from './basket_class';
+import { basketItemsCount, onBasketItemsCount } from './basket_count';
 
 export const DATABASE_NAME = 'pastelin.db';
 export const DATABASE_VERSION = 1;
@@ -27,50 +27,30 @@ export function actionUrl(action: string): string {
   return `${shopUrl()}/json/?type=${action}`;
 }
 
-type CountListener = (count: number) => void;
+/** The steps that make the app's tables: on a new database file, and on an upgrade from an older schema version. */
+export type DatabaseSchema = Pick<OpenOptions, 'onCreate' | 'onUpgrade'>;
 
 /** The running app's configuration: the preferences, the basket database and the basket's row count. */
 export class Config {
   static preferences: PreferencesStore;
   static db: Database;
-  private static count = 0;
-  private static readonly countListeners = new Set<CountListener>();
 
-  /** The number of rows of the basket table; every badge follows it. */
+  /** The number of rows of the basket table; every badge follows it. `Basket` sets it. */
   static get basketItemsCount(): number {
-    return Config.count;
+    return basketItemsCount();
   }
 
-  static set basketItemsCount(value: number) {
-    if (value === Config.count) return;
-    Config.count = value;
-    for (const l of [...Config.countListeners]) l(value);
+  static onBasketItemsCount(listener: (count: number) => void): () => void {
+    return onBasketItemsCount(listener);
   }
 
-  static onBasketItemsCount(listener: CountListener): () => void {
-    Config.countListeners.add(listener);
-    return () => Config.countListeners.delete(listener);
-  }
-
-  /** Loads the preferences (on phones the `secretKeys` from the secure storage) and opens the basket database. */
-  static async init(secretKeys: readonly string[] = []): Promise<void> {
+  /**
+   * Loads the preferences (on phones the `secretKeys` from the secure
+   * storage) and opens the database with its tables' `schema`.
+   */
+  static async init(secretKeys: readonly string[], schema: DatabaseSchema): Promise<void> {
     Config.preferences = await loadPreferences(secretKeys);
     const path = joinPath(await databasesPath(), DATABASE_NAME);
-    Config.db = await openDatabase(path, {
-      version: DATABASE_VERSION,
-      onCreate: async (db) => {
-        await db.execute(BASKET_CREATE);
-      },
-      onUpgrade: async (db) => {
-        await db.execute(BASKET_DROP);
-        await db.execute(BASKET_CREATE);
-      },
-    });
-    Config.basketItemsCount = await Basket.getBasketItemsCount();
+    Config.db = await openDatabase(path, { version: DATABASE_VERSION, ...schema });
   }
-}
-
-/** Loads the configuration before anything else of the app runs. */
-export function getPreferences(secretKeys: readonly string[] = []): Promise<void> {
-  return Config.init(secretKeys);
 }

@@ -4,22 +4,19 @@ import { NetworkImage } from '../components/network_image';
 import { SubmitButton } from '../components/form';
 import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
-import { Basket, basketJson } from '../helpers/basket_class';
-import { actionUrl, Config } from '../helpers/config';
+import { Basket, type BasketRow } from '../helpers/basket_class';
 import {
   showLoadFailureAlert,
   showNoConnectionAlert,
   showServerFailureAlert,
   toman,
 } from '../helpers/helper';
-import { runRequest } from '../helpers/request';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { navigatorKey } from '../helpers/page_stack';
-import { finiteNumber, isObject, textOf } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
+import { finiteNumber, textOf } from '../helpers/values';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import type { Row } from '../platform/database';
+import { shop } from '../shop';
 import './basket.css';
 
 const TITLE = 'سبد خرید';
@@ -62,7 +59,7 @@ export type BasketContent = { readonly kind: 'empty' } | { readonly kind: 'cards
  * value) counts as 0 in the sums and raises no warning; the quantity list
  * then runs from 1, or up to the usual 10.
  */
-export function basketCard(row: Row): BasketCard {
+export function basketCard(row: BasketRow): BasketCard {
   const price = finiteNumber(row.price);
   const quantity = finiteNumber(row.quantity);
   const minOrder = finiteNumber(row.minOrder);
@@ -89,7 +86,7 @@ export function basketCard(row: Row): BasketCard {
 export class BasketPageState extends ScreenState {
   isLoading = false;
   isSubmitting = false;
-  rows: Row[] = [];
+  rows: BasketRow[] = [];
   content: BasketContent | null = null;
   total = 0;
   /** A check is under way (set before its first step, so a second tap finds it). */
@@ -106,9 +103,9 @@ export class BasketPageState extends ScreenState {
       this.total = 0;
       this.isLoading = true;
     });
-    let rows: Row[];
+    let rows: BasketRow[];
     try {
-      rows = await Config.db.query('SELECT * FROM basket');
+      rows = await Basket.listRows();
     } catch (e) {
       console.log('basket: the rows could not be read (' + String(e) + ')');
       if (listing === this.listings) this.setState(() => (this.isLoading = false));
@@ -116,7 +113,6 @@ export class BasketPageState extends ScreenState {
     }
     // A later listing has read the table after this one: its rows are the current ones.
     if (listing !== this.listings) return;
-    Config.basketItemsCount = rows.length;
     const cards = rows.map(basketCard);
     this.setState(() => {
       this.rows = rows;
@@ -166,20 +162,16 @@ export class BasketPageState extends ScreenState {
   }
 
   private async runCheck(): Promise<void> {
-    let rows: Row[];
+    let rows: BasketRow[];
     try {
-      rows = await Config.db.query('SELECT * FROM basket');
+      rows = await Basket.rows();
     } catch (e) {
       console.log('basket: the rows could not be read (' + String(e) + ')');
       return;
     }
     if (rows.length === 0) return;
     const retry = () => void this.checkBasket();
-    const outcome = await runRequest(() => Webservice.post(actionUrl('checkbasket'), { basket: basketJson(rows) }), {
-      needData: true,
-      beforeSend: () => this.setState(() => (this.isSubmitting = true)),
-      logName: 'checkbasket',
-    });
+    const outcome = await shop.checkBasket(rows, { beforeSend: () => this.setState(() => (this.isSubmitting = true)) });
     switch (outcome.kind) {
       case 'offline':
         if (this.attached) showNoConnectionAlert(retry, 'close');
@@ -190,22 +182,18 @@ export class BasketPageState extends ScreenState {
         if (this.attached) showLoadFailureAlert(outcome.message, retry, 'close');
         return;
       case 'failed':
+      // A good answer without a list of the rows' new values cannot be handled.
+      case 'malformed':
         this.endSubmitting();
         if (this.attached) showServerFailureAlert(retry, 'close');
         return;
       case 'good':
         break;
     }
-    const data = outcome.data;
-    const newBasket = isObject(data) ? data.newBasket : undefined;
-    if (!Array.isArray(newBasket)) {
-      this.endSubmitting();
-      if (this.attached) showServerFailureAlert(retry, 'close');
-      return;
-    }
+    const check = outcome.value;
     // The new values are in the table before it is listed again and before the next step opens.
     try {
-      await Basket.writeBackCheck(newBasket);
+      await Basket.writeBackCheck(check.newBasket);
     } catch (e) {
       console.log('basket: the checked values could not be written (' + String(e) + ')');
       this.endSubmitting();
@@ -213,7 +201,7 @@ export class BasketPageState extends ScreenState {
       return;
     }
     void this.listBasket();
-    if (isObject(data) && data.problem === 0) this.push('registerorder');
+    if (check.clean) this.push('registerorder');
     else this.redBar(FIX_BASKET);
     this.endSubmitting();
   }

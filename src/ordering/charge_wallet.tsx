@@ -2,20 +2,17 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { MainButton } from '../components/main_button';
 import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar } from '../components/ui';
-import { actionUrl } from '../helpers/config';
 import { numberFormat } from '../helpers/helper';
+import { loadData } from '../helpers/load';
 import { useScreenState } from '../helpers/screen_state';
 import { Submission } from '../helpers/submission';
-import { storeCash, storedUser, userFields } from '../shop/session';
-import { textForm } from '../helpers/values';
-import { isObject } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { GatewayScreenState, GatewayTiles, readGateways } from './gateway_tiles';
-import { handOffUrl, returnLink } from './hand_off';
+import { shop } from '../shop';
+import { storeCash } from '../shop/session';
+import { GatewayScreenState, GatewayTiles } from './gateway_tiles';
+import { returnLink } from './hand_off';
 import { formatAmountEdit, type TextEditingValue } from './input_number_formatter';
-import { MalformedAnswer, readCash, reqObject } from '../shop/readers';
 import {
   AMOUNT_PLACEHOLDER,
   BALANCE_AFTER,
@@ -28,7 +25,6 @@ import {
   WALLET_HINT,
   WALLET_TITLE,
 } from './ordering_texts';
-import { loadRecord } from './record_load';
 import './charge_wallet.css';
 
 export class ChargeWalletPageState extends GatewayScreenState {
@@ -49,39 +45,23 @@ export class ChargeWalletPageState extends GatewayScreenState {
   });
 
   protected start(): void {
-    this.retryLoad();
+    void this.getUserCashAndGateways();
   }
 
-  /** Loads again with the keys stored now. */
-  private retryLoad = (): void => {
-    const { userID, authToken } = storedUser();
-    void this.getUserCashAndGateways(userID, authToken);
-  };
-
-  /** Loads the balance and the gateways of a top-up, and stores the balance. */
-  async getUserCashAndGateways(userID: number | null, authToken: string | null): Promise<void> {
-    const answer = await loadRecord(
-      this,
-      {
-        send: () =>
-          Webservice.post(actionUrl('getgateways'), {
-            userID: textForm(userID),
-            authToken: textForm(authToken),
-            getWallet: '0',
-            getCOD: '0',
-          }),
-        logName: 'getgateways',
-        retry: this.retryLoad,
-        second: 'exit',
-        spinner: (on) => (this.isLoading = on),
-      },
-      (data) => {
-        if (!isObject(data)) throw new MalformedAnswer('data');
-        return { cash: readCash(reqObject(data, 'user').cash), gateways: readGateways(data.gateways) };
-      },
-    );
-    if (!answer) return;
-    const { cash, gateways } = answer;
+  /**
+   * Loads the balance and the gateways of a top-up (for the user stored when
+   * it is sent), and stores the balance. "دوباره سعی کن" loads again.
+   */
+  async getUserCashAndGateways(): Promise<void> {
+    const loaded = await loadData(this, {
+      request: (hooks) => shop.getGateways(hooks),
+      logName: 'getgateways',
+      retry: () => void this.getUserCashAndGateways(),
+      second: 'exit',
+      spinner: (on) => (this.isLoading = on),
+    });
+    if (!loaded) return;
+    const { cash, gateways } = loaded.data;
     this.setState(() => {
       this.cash = cash;
       this.gateways = gateways;
@@ -110,27 +90,16 @@ export class ChargeWalletPageState extends GatewayScreenState {
       return;
     }
     await this.submission.run({
-      send: () =>
-        Webservice.post(actionUrl('chargewallet'), { ...userFields(), amount: this.amount, payMethod: this.payMethod, test: '1' }),
+      request: (hooks) => shop.chargeWallet(this.amount, this.payMethod, hooks),
       logName: 'chargewallet',
       retry: () => void this.submit(),
-      onGood: (data) => {
-        if (!isObject(data) || typeof data.message !== 'string') return false;
-        const callbackUrl = typeof data.callbackURL === 'string' ? data.callbackURL : null;
-        return { text: data.message, moveOn: () => this.openGateway(callbackUrl) };
-      },
+      onGood: ({ message, callbackURL }) => ({ text: message, moveOn: () => this.openGateway(callbackURL) }),
     });
   }
 
   /** The gateway's address for the top-up, from the values current now. */
   handOffUrl(): string {
-    const { userID, authToken } = userFields();
-    return handOffUrl('chargewallet', [
-      ['userID', userID],
-      ['authToken', authToken],
-      ['amount', this.amount],
-      ['payMethod', this.payMethod],
-    ]);
+    return shop.topUpGatewayUrl(this.amount, this.payMethod);
   }
 
   private openGateway(callbackUrl: string | null): void {

@@ -2,24 +2,13 @@ import { argb, ACCENT } from '../helpers/colors';
 import { empty } from '../helpers/empty';
 import { boundText } from '../helpers/helper';
 import { ScreenState } from '../helpers/screen_state';
-import { isObject } from '../helpers/values';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { MalformedAnswer, optText } from '../shop/readers';
+import type { GatewayRecord } from '../shop/ordering_records';
 import './gateway_tiles.css';
 
-// The payment gateways of the payment and wallet screens: reading the
-// server's list, the choice rules and the tiles.
-
-/** One way to pay, as the server lists it. */
-export interface GatewayRecord {
-  /** The gateway's code, sent as `payMethod`; "" when the server gave none. */
-  value: string;
-  /** The line shown under the tiles. */
-  name: string;
-  /** The file name of its picture among the app's images. */
-  image: string;
-}
+// The payment gateways of the payment and wallet screens: the choice rules
+// and the tiles of the server's list.
 
 /** One tile as the view draws it. */
 export interface GatewayTile {
@@ -34,19 +23,6 @@ export interface GatewayTile {
 export interface GatewayChoice {
   payMethod: string;
   payMethodName: string;
-}
-
-/** Reads the server's list of gateways; throws MalformedAnswer when it is no list or an item breaks its form. */
-export function readGateways(value: unknown): GatewayRecord[] {
-  if (!Array.isArray(value)) throw new MalformedAnswer('gateways');
-  return value.map((item) => {
-    if (!isObject(item)) throw new MalformedAnswer('gateway');
-    return {
-      value: optText(item, 'value') ?? '',
-      name: optText(item, 'name') ?? '',
-      image: optText(item, 'image') ?? '',
-    };
-  });
 }
 
 // The app's pictures by file name; the server names a gateway's picture.

@@ -1,13 +1,8 @@
-import { actionUrl, shopUrl } from '../helpers/config';
+import { shopUrl } from '../helpers/config';
 
-// The addresses of a gateway hand-off: the gateway page that the in-app
-// browser opens (it carries the login token, so it is never logged), and the
-// return link that its finish button hands back to the app.
-
-/** The web-service address of an action followed by the given query fields, each value percent-encoded. */
-export function handOffUrl(action: string, fields: readonly (readonly [string, string])[]): string {
-  return actionUrl(action) + fields.map(([name, value]) => '&' + name + '=' + encodeURIComponent(value)).join('');
-}
+// The return links of a gateway hand-off: what the in-app browser's finish
+// button hands back to the app. The gateway pages themselves carry the login
+// token, so the shop module builds their addresses.
 
 /** The shop server's host (and port), as the app's own links name it. */
 export function shopHost(): string {

@@ -1,17 +1,13 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { SecondaryBar } from '../components/ui';
-import { actionUrl } from '../helpers/config';
+import { loadData } from '../helpers/load';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { storedUser } from '../shop/session';
-import { textForm } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { readHistoryOrder, type HistoryOrder } from './order_card';
-import { MalformedAnswer } from '../shop/readers';
+import { shop } from '../shop';
+import { historyOrder, type HistoryOrder } from './order_card';
 import { OrderCardView } from './order_card_view';
 import { MY_ORDERS_TITLE, NO_ORDERS } from './ordering_texts';
-import { loadRecord } from './record_load';
 import './my_orders.css';
 
 /** One item of the list: an order's card, or a part of the empty state (its icon, a gap, its text). */
@@ -30,29 +26,22 @@ export class MyOrdersPageState extends ScreenState {
     this.reload();
   }
 
-  /** Loads again with the keys stored now. */
+  /** Starts a load, for the user stored when it is sent. */
   private reload = (): void => {
-    const { userID, authToken } = storedUser();
-    void this.getOrders(userID, authToken);
+    void this.getOrders();
   };
 
   /** One whole load of the user's orders. An answer that breaks the orders' form ends it with the spinner still on. */
-  async getOrders(userID: number | null, authToken: string | null): Promise<void> {
-    const orders = await loadRecord(
-      this,
-      {
-        send: () => Webservice.post(actionUrl('myorders'), { userID: textForm(userID), authToken: textForm(authToken) }),
-        logName: 'myorders',
-        retry: this.reload,
-        second: 'exit',
-        spinner: (on) => (this.isLoading = on),
-      },
-      (data): HistoryOrder[] => {
-        if (!Array.isArray(data)) throw new MalformedAnswer('data');
-        return data.map(readHistoryOrder);
-      },
-    );
-    if (!orders) return;
+  async getOrders(): Promise<void> {
+    const loaded = await loadData(this, {
+      request: (hooks) => shop.myOrders(hooks),
+      logName: 'myorders',
+      retry: this.reload,
+      second: 'exit',
+      spinner: (on) => (this.isLoading = on),
+    });
+    if (!loaded) return;
+    const orders = loaded.data.map(historyOrder);
     this.setState(() => {
       this.listItems =
         orders.length > 0

@@ -1,15 +1,6 @@
 import { empty } from '../helpers/empty';
 import { toman } from '../helpers/helper';
-import { isObject } from '../helpers/values';
-import {
-  MalformedAnswer,
-  optInt,
-  optText,
-  reqInt,
-  reqList,
-  reqNumber,
-  reqText,
-} from '../shop/readers';
+import type { CartLineRecord, HistoryOrderRecord, OrderId, OrderRecord } from '../shop/ordering_records';
 import {
   ADDRESS_CAPTION,
   CODE_CAPTION,
@@ -31,9 +22,10 @@ import {
   SUM_TOTAL,
 } from './ordering_texts';
 
-// One order as the payment screen and the order history show it: reading the
-// server's record, the payment label with the card's colour, and the rows of
-// the card. The view (order_card_view.tsx) draws what these give.
+// One order as the payment screen and the order history show it: the
+// payment label with the card's colour, and the rows of the card, from the
+// order's record (read by the shop module). The view (order_card_view.tsx)
+// draws what these give.
 
 /** Colours of the card's texts, 0xAARRGGBB. */
 export const AMOUNT_GREEN = 0xff009900;
@@ -60,84 +52,6 @@ export function paymentLabel(payMethod: unknown, payStatus: unknown): PaymentLab
   if (payMethod === 3) label = { text: LABEL_ON_DELIVERY, color: 0xffffaa00, cardColor: 0xffffffaf };
   if (payStatus === 1) label = { text: LABEL_PAID, color: 0xff009900, cardColor: 0xffe5ffe5 };
   return label;
-}
-
-// ---------------------------------------------------------------------------
-// Reading the server's records
-
-export interface CartLineRecord {
-  productName: string | null;
-  quantity: number;
-  price: number;
-}
-
-export function readCartLine(value: unknown): CartLineRecord {
-  if (!isObject(value)) throw new MalformedAnswer('cart line');
-  return { productName: optText(value, 'productName'), quantity: reqNumber(value, 'quantity'), price: reqNumber(value, 'price') };
-}
-
-/** One order as `getorder` sends it; a key that is absent or null holds null. */
-export interface OrderRecord {
-  id: number | null;
-  orderUniqueCode: string | null;
-  pdate: string | null;
-  status: number | null;
-  statusString: string | null;
-  payStatus: number | null;
-  payMethod: number | null;
-  payMethodString: string | null;
-  refID: string | null;
-  sendMethod: number | null;
-  cart: CartLineRecord[];
-  totalPrice: number;
-  discount: number;
-  discountCode: string | null;
-  serviceCost: number;
-  shippingCost: number;
-  VATCost: number | null;
-  totalCost: number;
-  firstname: string;
-  lastname: string;
-  mobile: string | null;
-  email: string | null;
-  postalCode: string | null;
-  province: string;
-  city: string;
-  address: string;
-}
-
-/** Reads an order of the payment screen; throws MalformedAnswer on a key of another type or a missing required one. */
-export function readOrderRecord(value: unknown): OrderRecord {
-  if (!isObject(value)) throw new MalformedAnswer('order');
-  const o = value;
-  return {
-    id: optInt(o, 'id'),
-    orderUniqueCode: optText(o, 'orderUniqueCode'),
-    pdate: optText(o, 'pdate'),
-    status: optInt(o, 'status'),
-    statusString: optText(o, 'statusString'),
-    payStatus: optInt(o, 'payStatus'),
-    payMethod: optInt(o, 'payMethod'),
-    payMethodString: optText(o, 'payMethodString'),
-    refID: optText(o, 'refID'),
-    sendMethod: optInt(o, 'sendMethod'),
-    cart: reqList(o, 'cart').map(readCartLine),
-    totalPrice: reqNumber(o, 'totalPrice'),
-    discount: reqInt(o, 'discount'),
-    discountCode: optText(o, 'discountCode'),
-    serviceCost: reqInt(o, 'serviceCost'),
-    shippingCost: reqInt(o, 'shippingCost'),
-    VATCost: optInt(o, 'VATCost'),
-    totalCost: reqInt(o, 'totalCost'),
-    firstname: reqText(o, 'firstname'),
-    lastname: reqText(o, 'lastname'),
-    mobile: optText(o, 'mobile'),
-    email: optText(o, 'email'),
-    postalCode: optText(o, 'postalCode'),
-    province: reqText(o, 'province'),
-    city: reqText(o, 'city'),
-    address: reqText(o, 'address'),
-  };
 }
 
 // ---------------------------------------------------------------------------
@@ -247,42 +161,26 @@ export function paymentOrderCard(o: OrderRecord, rows: OrderRow[]): OrderCard {
 
 /** One card of the order history and the order id a tap opens. */
 export interface HistoryOrder {
-  /** The record's `id`, handed unchanged to the payment screen. */
-  id: unknown;
+  /** The order's id, handed to the payment screen. */
+  id: OrderId | undefined;
   card: OrderCard;
 }
 
-/**
- * Reads one order of the history: only the keys the history shows, the
- * payment row only when `payStatus` is the number 1. Throws MalformedAnswer
- * when the cart, a line's price or quantity or a sum is missing, or a key
- * has another type.
- */
-export function readHistoryOrder(value: unknown): HistoryOrder {
-  if (!isObject(value)) throw new MalformedAnswer('order');
-  const o = value;
-  const cart = reqList(o, 'cart').map(readCartLine);
-  const sums = {
-    totalPrice: reqNumber(o, 'totalPrice'),
-    discount: reqNumber(o, 'discount'),
-    serviceCost: reqNumber(o, 'serviceCost'),
-    totalCost: reqNumber(o, 'totalCost'),
-  };
-  const payMethodString = optText(o, 'payMethodString');
-  const refID = optText(o, 'refID');
+/** The history's card of an order: the payment row only when `payStatus` is the number 1. */
+export function historyOrder(o: HistoryOrderRecord): HistoryOrder {
   return {
     id: o.id,
     card: {
       label: paymentLabel(o.payMethod, o.payStatus),
-      date: optText(o, 'pdate') ?? '',
-      code: field(CODE_CAPTION, orDash(optText(o, 'orderUniqueCode'))),
-      state: field(STATE_CAPTION, orDash(optText(o, 'statusString'))),
+      date: o.pdate ?? '',
+      code: field(CODE_CAPTION, orDash(o.orderUniqueCode)),
+      state: field(STATE_CAPTION, orDash(o.statusString)),
       customer: null,
       payment:
         o.payStatus === 1
-          ? { method: field(PAY_METHOD_CAPTION, orDash(payMethodString)), refID: field(REF_ID_CAPTION, orDash(refID)) }
+          ? { method: field(PAY_METHOD_CAPTION, orDash(o.payMethodString)), refID: field(REF_ID_CAPTION, orDash(o.refID)) }
           : null,
-      rows: [...lineRows(cart), ...historySumRows(sums)],
+      rows: [...lineRows(o.cart), ...historySumRows(o)],
     },
   };
 }

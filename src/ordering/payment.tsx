@@ -2,22 +2,21 @@ import { IonContent, IonFooter, IonInput, IonRadio, IonRadioGroup, IonSpinner } 
 import { MainButton } from '../components/main_button';
 import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
-import { actionUrl } from '../helpers/config';
 import { empty } from '../helpers/empty';
 import { boundText, toman } from '../helpers/helper';
-import { orderedEntries } from '../helpers/json';
+import { loadData } from '../helpers/load';
 import { useScreenState } from '../helpers/screen_state';
 import { Submission } from '../helpers/submission';
-import { storeCash, storedUser, userFields } from '../shop/session';
 import { textForm } from '../helpers/values';
-import { isObject } from '../helpers/values';
-import { Webservice, type WebserviceResult } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import { GatewayScreenState, GatewayTiles, readGateways, type GatewayRecord } from './gateway_tiles';
-import { handOffUrl, returnLink } from './hand_off';
-import { lineRows, paymentOrderCard, paymentSumRows, readOrderRecord, type OrderCard, type OrderRecord, type OrderRow } from './order_card';
-import { MalformedAnswer, optText, readCash, reqInt, reqObject } from '../shop/readers';
+import type { PageArgs } from '../pages';
+import { shop, type ShopRequest } from '../shop';
+import type { OrderId, SendMethodRecord } from '../shop/ordering_records';
+import { storeCash } from '../shop/session';
+import { GatewayScreenState, GatewayTiles } from './gateway_tiles';
+import { returnLink } from './hand_off';
+import { lineRows, paymentOrderCard, paymentSumRows, type OrderCard, type OrderRow } from './order_card';
 import { OrderCardView } from './order_card_view';
 import {
   APPLY_DISCOUNT,
@@ -34,19 +33,10 @@ import {
   PAYMENT_TITLE,
   REMOVE_DISCOUNT,
 } from './ordering_texts';
-import { loadRecord } from './record_load';
 import './payment.css';
 
 /** Order states that close an order for any change or payment. */
 const CLOSED_STATES: readonly (number | null)[] = [7, 9, 10];
-
-/** One delivery method offered for the order. */
-export interface SendMethodRecord {
-  id: number;
-  title: string;
-  price: number;
-  priceText: string;
-}
 
 /** One radio row: the method's id, its title and, after it, " (" + its price text + ")". */
 export interface SendMethodRow {
@@ -58,19 +48,6 @@ export interface SendMethodRow {
 
 /** What the order area shows: the order's card, or the message that there is no such order. */
 export type OrderSectionPart = { kind: 'card'; card: OrderCard } | { kind: 'notFound'; text: string };
-
-/**
- * The send methods in the answer's order. A list (an empty one too) counts as
- * no send methods; anything else but an object breaks the answer.
- */
-export function readSendMethods(value: unknown): SendMethodRecord[] {
-  if (Array.isArray(value)) return [];
-  if (!isObject(value)) throw new MalformedAnswer('availableSendMethods');
-  return orderedEntries(value).map(([, v]) => {
-    if (!isObject(v)) throw new MalformedAnswer('send method');
-    return { id: reqInt(v, 'id'), title: optText(v, 'title') ?? '', price: reqInt(v, 'price'), priceText: optText(v, 'priceText') ?? '' };
-  });
-}
 
 export class PaymentPageState extends GatewayScreenState {
   isLoading = true;
@@ -123,48 +100,29 @@ export class PaymentPageState extends GatewayScreenState {
   });
 
   /** The order id as the opener gave it: a number, a link's text, or none; only its text form is sent. */
-  constructor(readonly orderID: unknown) {
+  constructor(readonly orderID: OrderId | undefined) {
     super();
   }
 
   protected start(): void {
-    this.retryLoad();
+    void this.getOrder();
   }
 
-  /** Loads again with the keys stored now. */
-  private retryLoad = (): void => {
-    const { userID, authToken } = storedUser();
-    void this.getOrder(userID, authToken);
-  };
-
-  /** Loads the order and fills the screen. An answer that breaks the order's form ends the load with the spinner still on. */
-  async getOrder(userID: number | null, authToken: string | null): Promise<void> {
-    const answer = await loadRecord(
-      this,
-      {
-        send: () =>
-          Webservice.post(actionUrl('getorder'), {
-            userID: textForm(userID),
-            authToken: textForm(authToken),
-            orderID: textForm(this.orderID),
-          }),
-        logName: 'getorder',
-        retry: this.retryLoad,
-        second: 'exit',
-        spinner: (on) => (this.isLoading = on),
-      },
-      (data): { order: OrderRecord; methods: SendMethodRecord[]; cash: number; gateways: GatewayRecord[] } => {
-        if (!isObject(data)) throw new MalformedAnswer('data');
-        return {
-          order: readOrderRecord(data),
-          methods: readSendMethods(data.availableSendMethods),
-          cash: readCash(reqObject(data, 'user').cash),
-          gateways: readGateways(data.gateways),
-        };
-      },
-    );
-    if (!answer) return;
-    const { order, methods, cash, gateways } = answer;
+  /**
+   * Loads the order (for the user stored when it is sent) and fills the
+   * screen. An answer that breaks the order's form ends the load with the
+   * spinner still on; "دوباره سعی کن" loads again.
+   */
+  async getOrder(): Promise<void> {
+    const loaded = await loadData(this, {
+      request: (hooks) => shop.getOrder(this.orderID, hooks),
+      logName: 'getorder',
+      retry: () => void this.getOrder(),
+      second: 'exit',
+      spinner: (on) => (this.isLoading = on),
+    });
+    if (!loaded) return;
+    const { order, methods, cash, gateways } = loaded.data;
 
     this.setState(() => {
       this.id = order.id;
@@ -270,35 +228,30 @@ export class PaymentPageState extends GatewayScreenState {
   // -------------------------------------------------------------------------
   // Submissions
 
-  /** A submission's request: the user, the order and `extra`, read when it is sent. */
-  private post(action: string, extra: Record<string, string>): () => Promise<WebserviceResult> {
-    return () => Webservice.post(actionUrl(action), { ...userFields(), orderID: textForm(this.orderID), ...extra });
-  }
-
   /** Applies the typed code; a good answer replaces this screen by a fresh one for the same order a second later. */
   async discountSubmit(): Promise<void> {
     if (this.discountSubmission.locked) return;
-    if (this.discountCode === '') {
+    const code = this.discountCode;
+    if (code === '') {
       this.redBar(ENTER_DISCOUNT_CODE);
       return;
     }
-    await this.sendDiscount({ discountCode: this.discountCode }, () => void this.discountSubmit());
+    await this.sendDiscount((hooks) => shop.discount(this.orderID, code, hooks), () => void this.discountSubmit());
   }
 
   /** Removes the applied code; the same outcomes as applying one. */
   async removeDiscount(): Promise<void> {
     if (this.discountSubmission.locked) return;
-    await this.sendDiscount({ removeDiscount: '1' }, () => void this.removeDiscount());
+    await this.sendDiscount((hooks) => shop.removeDiscount(this.orderID, hooks), () => void this.removeDiscount());
   }
 
-  private sendDiscount(extra: Record<string, string>, retry: () => void): Promise<void> {
+  private sendDiscount(request: ShopRequest<string>, retry: () => void): Promise<void> {
     return this.discountSubmission.run({
-      send: this.post('discount', extra),
+      request,
       logName: 'discount',
       retry,
       // The answer's text for the bar is its `data`.
-      onGood: (data) =>
-        typeof data === 'string' && { text: data, moveOn: () => void this.replaceSelf('payment', { orderID: this.orderID }) },
+      onGood: (text) => ({ text, moveOn: () => void this.replaceSelf('payment', { orderID: this.orderID }) }),
     });
   }
 
@@ -313,32 +266,23 @@ export class PaymentPageState extends GatewayScreenState {
       this.redBar(CHOOSE_SEND_METHOD);
       return;
     }
+    const { sendMethod, payMethod } = this;
     await this.paymentSubmission.run({
-      send: this.post('payment', { sendMethod: textForm(this.sendMethod), payMethod: this.payMethod, test: '1' }),
+      request: (hooks) => shop.payment(this.orderID, sendMethod, payMethod, hooks),
       logName: 'payment',
       retry: () => void this.paymentSubmit(),
-      onGood: (data) => {
-        if (!isObject(data) || typeof data.message !== 'string') return false;
-        const callbackUrl = data.callbackURL;
-        if (empty(callbackUrl)) {
-          return { text: data.message, moveOn: () => void this.replaceSelf('payment', { orderID: this.orderID }), atOnce: true };
+      onGood: ({ message, callbackURL }) => {
+        if (callbackURL === null) {
+          return { text: message, moveOn: () => void this.replaceSelf('payment', { orderID: this.orderID }), atOnce: true };
         }
-        if (typeof callbackUrl !== 'string') return false;
-        return { text: data.message, moveOn: () => this.openGateway(callbackUrl) };
+        return { text: message, moveOn: () => this.openGateway(callbackURL) };
       },
     });
   }
 
   /** The gateway's address, from the values current now. */
   handOffUrl(): string {
-    const { userID, authToken } = userFields();
-    return handOffUrl('payment', [
-      ['userID', userID],
-      ['authToken', authToken],
-      ['orderID', textForm(this.orderID)],
-      ['sendMethod', textForm(this.sendMethod)],
-      ['payMethod', this.payMethod],
-    ]);
+    return shop.paymentGatewayUrl(this.orderID, this.sendMethod, this.payMethod);
   }
 
   /** The link the browser's finish button opens: a fresh payment screen of this order in this one's place. */
@@ -384,7 +328,7 @@ function SendMethods({ state }: { state: PaymentPageState }) {
 }
 
 /** The last step of an order: the order as the shop reports it and, while it is open, the discount, send method, gateway and pay button. */
-export function PaymentPage({ orderID }: { orderID?: unknown }) {
+export function PaymentPage({ orderID }: PageArgs['payment']) {
   const state = useScreenState(() => new PaymentPageState(orderID));
   return (
     <>

@@ -4,10 +4,8 @@ import { FormField, SubmitButton, fieldErrors, type FieldDef } from '../componen
 import { JalaliPicker } from '../components/jalali_picker';
 import { PlaceListPair, type PlaceItem } from '../components/place_lists';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
-import { basketJson } from '../helpers/basket_class';
-import { actionUrl, Config } from '../helpers/config';
-import { empty } from '../helpers/empty';
-import { boundText, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
+import { Basket, type BasketRow } from '../helpers/basket_class';
+import { boundText } from '../helpers/helper';
 import { deliveryRange, formatJalali, type JalaliDay } from '../helpers/jalali';
 import {
   chooseProvinceOf,
@@ -19,17 +17,16 @@ import {
   takeProvinces,
   type IdName,
 } from '../helpers/places';
-import { runRequest } from '../helpers/request';
+import { loadData } from '../helpers/load';
+import type { AnswerObject } from '../helpers/values';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { Submission } from '../helpers/submission';
-import { storedUser, userFields } from '../shop/session';
-import { textForm } from '../helpers/values';
-import { isObject } from '../helpers/values';
-import { Webservice, type WebserviceResult } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
-import type { Row } from '../platform/database';
-import { KnownOrders } from './known_orders';
+import { shop } from '../shop';
+import type { NewOrder } from '../shop/ordering';
+import { KnownOrders } from '../shop/known_orders';
+import { sendsUser } from '../shop/session';
 import './register_order.css';
 
 const TITLE = 'تکمیل اطلاعات';
@@ -144,7 +141,7 @@ const NO_TEXTS: Readonly<Record<OrderField, string>> = {
 
 /** What a submission sends, as its first steps found it. */
 interface OrderForm {
-  rows: Row[];
+  rows: BasketRow[];
   texts: Readonly<Record<OrderField, string>>;
   provinceID: string;
   cityID: string;
@@ -193,51 +190,42 @@ export class RegisterOrderPageState extends ScreenState {
   }
 
   protected override start(): void {
-    const { userID, authToken } = storedUser();
-    void this.getProfile(userID, authToken);
+    void this.getProfile();
     // While the customer fills the form: the orders there are before this one is sent.
-    void this.knownOrders.refresh(userFields());
+    void this.knownOrders.refresh();
   }
 
   // --- the start load ---------------------------------------------------------
 
-  async getProfile(userID: unknown, authToken: unknown): Promise<void> {
-    const loggedIn = !empty(textForm(userID)) && !empty(textForm(authToken));
-    const action = loggedIn ? 'profile' : 'getprovinces';
-    const outcome = await runRequest(
-      () =>
-        loggedIn
-          ? Webservice.post(actionUrl('profile'), { userID: textForm(userID), authToken: textForm(authToken) })
-          : Webservice.get(actionUrl('getprovinces')),
-      { needData: true, beforeSend: () => this.setState(() => (this.isLoading = true)), logName: action },
-    );
-    const retry = () => {
-      const stored = storedUser();
-      void this.getProfile(stored.userID, stored.authToken);
-    };
-    switch (outcome.kind) {
-      case 'offline':
-        if (this.attached) showNoConnectionAlert(retry, 'close');
-        return;
-      case 'failed':
-        return;
-      case 'refused':
-      case 'invalid':
-        if (this.attached) showLoadFailureAlert(outcome.message, retry, 'close');
-        this.setState(() => (this.isLoading = false));
-        return;
-      case 'good':
-        break;
+  /**
+   * The start load: the user's profile, or for a guest (no stored user to
+   * send) the province list. "دوباره سعی کن" loads again, by the keys
+   * stored then.
+   */
+  async getProfile(): Promise<void> {
+    const steps = {
+      retry: () => void this.getProfile(),
+      second: 'close',
+      spinner: (on: boolean) => (this.isLoading = on),
+    } as const;
+    if (sendsUser()) {
+      const loaded = await loadData(this, { request: (hooks) => shop.profile(hooks), logName: 'profile', ...steps });
+      if (!loaded) return;
+      this.setState(() => {
+        this.fillFromProfile(loaded.data);
+        this.isLoading = false;
+      });
+    } else {
+      const loaded = await loadData(this, { request: (hooks) => shop.getProvinces(hooks), logName: 'getprovinces', ...steps });
+      if (!loaded) return;
+      this.setState(() => {
+        takeProvinces(this, loaded.data);
+        this.isLoading = false;
+      });
     }
-    const data = outcome.data;
-    this.setState(() => {
-      if (loggedIn) this.fillFromProfile(isObject(data) ? data : {});
-      else takeProvinces(this, data);
-      this.isLoading = false;
-    });
   }
 
-  private fillFromProfile(profile: Record<string, unknown>): void {
+  private fillFromProfile(profile: AnswerObject): void {
     takeProfilePlaces(this, profile);
     this.address = profileText(profile.address);
     this.texts = {
@@ -321,7 +309,7 @@ export class RegisterOrderPageState extends ScreenState {
     let form: OrderForm | null = null;
     return this.submission.run({
       before: async () => (form = await this.readyToSend()) !== null,
-      send: () => this.sendOrder(form!),
+      request: (hooks) => this.knownOrders.registerOrder(this.newOrder(form!), hooks),
       logName: 'registerorder',
       retry: () => void this.submit(),
       recover: () => this.knownOrders.check(),
@@ -337,9 +325,9 @@ export class RegisterOrderPageState extends ScreenState {
    * says so) or the basket cannot be read.
    */
   private async readyToSend(): Promise<OrderForm | null> {
-    let rows: Row[];
+    let rows: BasketRow[];
     try {
-      rows = await Config.db.query('SELECT * FROM basket');
+      rows = await Basket.rows();
     } catch (e) {
       console.log('registerorder: the basket could not be read (' + String(e) + ')');
       return null;
@@ -351,31 +339,13 @@ export class RegisterOrderPageState extends ScreenState {
       this.redBar(COMPLETE_FORM);
       return null;
     }
-    this.knownOrders.refreshIfUnknown(userFields());
+    this.knownOrders.refreshIfUnknown();
     return { rows, texts, provinceID, cityID };
   }
 
-  /** The `registerorder` request, with the user keys stored now. */
-  private sendOrder({ rows, texts, provinceID, cityID }: OrderForm): Promise<WebserviceResult> {
-    const user = userFields();
-    this.knownOrders.sending(user);
-    return Webservice.post(actionUrl('registerorder'), {
-      userID: user.userID,
-      authToken: user.authToken,
-      basket: basketJson(rows),
-      firstname: texts.firstname,
-      lastname: texts.lastname,
-      email: texts.email,
-      mobile: texts.mobile,
-      tel: texts.tel,
-      provinceID,
-      cityID,
-      address: texts.address,
-      postalCode: texts.postalCode,
-      message: texts.message,
-      deliveryDate: texts.deliveryDate,
-      deliveryTime: this.deliveryTime,
-    });
+  /** The order to send: what the first steps found, and the delivery hour chosen now. */
+  private newOrder({ rows, texts, provinceID, cityID }: OrderForm): NewOrder {
+    return { ...texts, basket: rows, provinceID, cityID, deliveryTime: this.deliveryTime };
   }
 }
 

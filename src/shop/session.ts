@@ -43,6 +43,12 @@ export function userFields(from: UserReader = store()): UserFields {
   return { userID: textForm(from.get(ID)), authToken: textForm(from.get(AUTH_TOKEN)) };
 }
 
+/** True when a request made for the user sends one: neither `userID` nor `authToken` is empty as sent. */
+export function sendsUser(from: UserReader = store()): boolean {
+  const { userID, authToken } = userFields(from);
+  return !empty(userID) && !empty(authToken);
+}
+
 /** The stored user id (a whole number) and login token. */
 export function storedUser(from: UserReader = store()): { userID: number | null; authToken: string | null } {
   return { userID: from.getInt(ID), authToken: from.getString(AUTH_TOKEN) };

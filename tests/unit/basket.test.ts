@@ -2,6 +2,7 @@ import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Basket, type BasketProduct } from '../../src/helpers/basket_class';
 import { Config } from '../../src/helpers/config';
+import { getPreferences } from '../../src/helpers/stored_data';
 import { setDatabaseDriver } from '../../src/platform/database';
 import { SqlJsDriver, type ByteStore } from '../../src/platform/sqljs_driver';
 import { freshApp } from './support';
@@ -148,12 +149,12 @@ describe('the basket database across starts', () => {
     const sql = await initSqlJs();
     setDatabaseDriver((path) => SqlJsDriver.open(sql, path, store));
     try {
-      await Config.init();
+      await getPreferences();
       expect(Config.basketItemsCount).toBe(0);
       for (const id of [1, 2, 3]) await Basket.addToBasket(product({ id }), 0, 7);
       expect([...files.keys()]).toEqual(['databases/pastelin.db']);
 
-      await Config.init();
+      await getPreferences();
       expect(Config.basketItemsCount).toBe(3);
       const version = await Config.db.query('PRAGMA user_version');
       expect(Object.values(version[0])[0]).toBe(1);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BasketPageState, basketCard, type BasketCard } from '../../src/ordering/basket';
 import { Basket, BASKET_COLUMNS } from '../../src/helpers/basket_class';
+import { setBasketItemsCount } from '../../src/helpers/basket_count';
 import { Config } from '../../src/helpers/config';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { setNetworkState } from '../../src/platform/network';
@@ -97,7 +98,7 @@ describe('a row card', () => {
 
 describe('the listing', () => {
   it('an empty table: the notice, a total of 0, no check button, a count of 0', async () => {
-    Config.basketItemsCount = 4;
+    setBasketItemsCount(4);
     const state = await openBasket();
     expect(state.content).toEqual({ kind: 'empty' });
     expect(state.total).toBe(0);

@@ -36,6 +36,17 @@ describe('link dispatch', () => {
     expect(top().type).toBe('login');
   });
 
+  it.each([
+    ['an id of digits', 'orderID=42', '42'],
+    ['an id that is no number', 'orderID=PS%2F7%20b', 'PS/7 b'],
+    ['an empty id', 'orderID=', ''],
+    ['no id', 'replace=0', undefined],
+  ])('hands the payment page %s as the link gives it, text or none', (_, query, orderID) => {
+    goToLinkWithNavigatorKey(navigatorKey, `pastelin://shop.example/payment/?${query}`);
+    expect(top()).toEqual({ type: 'payment', props: { orderID } });
+    expect(top().props.orderID).toBe(orderID);
+  });
+
   it('gives the search page the whole query, replace included, in the link order', () => {
     goToLinkWithNavigatorKey(navigatorKey, 'pastelin://shop.example/search/?keyword=%DA%A9%DB%8C%DA%A9&12=a&replace=1');
     expect(top().type).toBe('search');

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { historySumRows, lineRows, paymentLabel, paymentOrderCard, paymentSumRows, readHistoryOrder, readOrderRecord } from '../../src/ordering/order_card';
+import { historyOrder, historySumRows, lineRows, paymentLabel, paymentOrderCard, paymentSumRows } from '../../src/ordering/order_card';
+import { orderIdOf, readHistoryOrder as readHistoryRecord, readOrderRecord } from '../../src/shop/ordering_records';
+import { textForm } from '../../src/helpers/values';
 import { MalformedAnswer } from '../../src/shop/readers';
 import { Money } from '../../src/components/server_text';
 import { OrderCardView } from '../../src/ordering/order_card_view';
@@ -9,6 +11,9 @@ import { OrderCardView } from '../../src/ordering/order_card_view';
 const UNPAID = ['پرداخت نشده', 0xffff0000, 0xffffcdd2] as const;
 const ON_DELIVERY = ['پرداخت در محل', 0xffffaa00, 0xffffffaf] as const;
 const PAID = ['پرداخت شده', 0xff009900, 0xffe5ffe5] as const;
+
+/** One order of the history as its card shows it. */
+const readHistoryOrder = (value: unknown) => historyOrder(readHistoryRecord(value));
 
 /** A complete order record as `getorder` sends it. */
 function order(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -122,6 +127,24 @@ describe('the history card', () => {
     ['pdate as a number', { pdate: 14030102 }],
   ])('refuses an order with %s', (_, over) => {
     expect(() => readHistoryOrder(order(over))).toThrow(MalformedAnswer);
+  });
+});
+
+describe('the order id that the history and the registration hand to the payment screen', () => {
+  it.each([
+    ['a number', 7, 7],
+    ['a text', 'PS/7', 'PS/7'],
+    ['0', 0, 0],
+    ['an empty text', '', ''],
+    ['a fraction', 2.5, 2.5],
+    ['null', null, undefined],
+    ['nothing', undefined, undefined],
+    ['a truth value', true, 'true'],
+    ['a list', [1, 2], '1,2'],
+  ])('%s: one type for the screen, the same text sent', (_, value, id) => {
+    expect(orderIdOf(value)).toBe(id);
+    expect(textForm(orderIdOf(value))).toBe(textForm(value));
+    expect(readHistoryRecord(order({ id: value })).id).toBe(id);
   });
 });
 

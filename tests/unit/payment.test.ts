@@ -6,6 +6,7 @@ import { handleBack } from '../../src/helpers/back_button';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { PaymentPageState } from '../../src/ordering/payment';
 import { setNetworkState } from '../../src/platform/network';
+import type { OrderId } from '../../src/shop/ordering_records';
 import { alerts, bars, openAlerts, until } from './support';
 import { GREEN, loggedIn, MARYAM, MARYAM_FIELDS as USER, openOnStack, RED, requestsOf, stack, useOrderingShop } from './ordering_support';
 
@@ -13,12 +14,12 @@ const ctx = useOrderingShop();
 const { formsOf } = ctx;
 
 /** Opens the payment screen of an order on the stack, as a tap or a link would. */
-function open(...args: [orderID?: unknown]): PaymentPageState {
+function open(...args: [orderID?: OrderId]): PaymentPageState {
   const orderID = args.length === 0 ? ORDER_IDS.open : args[0];
   return openOnStack(new PaymentPageState(orderID), 'payment', { orderID });
 }
 
-async function loaded(...args: [orderID?: unknown]): Promise<PaymentPageState> {
+async function loaded(...args: [orderID?: OrderId]): Promise<PaymentPageState> {
   const state = open(...args);
   await until(() => !state.isLoading || openAlerts().length > 0);
   return state;

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startShop, type ShopHandle } from '../../sample-shop/server.mjs';
-import { Config, setShopUrl } from '../../src/helpers/config';
+import { setShopUrl } from '../../src/helpers/config';
 import { setAlertPresenter, setMessageBarPresenter, type AlertButton, type MessageBar } from '../../src/helpers/helper';
 import { navigatorKey, type PageEntry } from '../../src/helpers/page_stack';
+import { getPreferences } from '../../src/helpers/stored_data';
 import type { PageName } from '../../src/pages';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../src/platform/preferences';
 import { setNetworkState } from '../../src/platform/network';
@@ -61,7 +62,7 @@ export function useShop(): { readonly shop: ShopHandle } {
 export async function freshApp(prefs: Record<string, PrefValue> = {}): Promise<void> {
   setPreferenceBackend(memoryBackend(prefs));
   setNetworkState(null);
-  await Config.init();
+  await getPreferences();
   alerts.length = 0;
   bars.length = 0;
   navigatorKey.resetTo('home');

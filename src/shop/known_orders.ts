@@ -1,39 +1,13 @@
-import { actionUrl } from '../helpers/config';
 import { empty } from '../helpers/empty';
-import { runRequest } from '../helpers/request';
 import type { Recovery } from '../helpers/submission';
-import { isObject } from '../helpers/values';
-import { Webservice } from '../helpers/webservice';
-import { MalformedAnswer } from '../shop/readers';
+import type { SendHooks, ShopOutcome } from './call';
+import { myOrderIds, registerOrder, type NewOrder } from './ordering';
+import type { OrderId } from './ordering_records';
+import { userFields, type UserFields } from './session';
 
 // Whether an order registration whose answer never came made an order after
 // all: the user's order history as the shop lists it before the order is sent,
 // compared with the history read again before it is sent a second time.
-
-/** An order's id as the shop gives it. */
-export type OrderId = number | string;
-
-/** A user as a request names them. */
-export interface UserFields {
-  userID: string;
-  authToken: string;
-}
-
-/**
- * The ids of the orders in the data of a `myorders` answer, in its order: a
- * list of order objects, each with an `id` that is a whole number above 0 or
- * a text that is not empty. Anything else breaks the answer.
- */
-export function readOrderIds(data: unknown): OrderId[] {
-  if (!Array.isArray(data)) throw new MalformedAnswer('data');
-  return data.map((order: unknown): OrderId => {
-    if (!isObject(order)) throw new MalformedAnswer('order');
-    const id = order.id;
-    if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
-    if (typeof id === 'string' && !empty(id)) return id;
-    throw new MalformedAnswer('id');
-  });
-}
 
 /**
  * The newest of new orders: the highest id when all are numbers, otherwise
@@ -52,19 +26,10 @@ type HistoryRead = { kind: 'read'; ids: OrderId[] } | { kind: 'failed' } | { kin
 
 /** One read of the user's order history; it never throws and shows nothing. */
 async function readHistory(user: UserFields): Promise<HistoryRead> {
-  const outcome = await runRequest(() => Webservice.post(actionUrl('myorders'), { userID: user.userID, authToken: user.authToken }), {
-    needData: true,
-    logName: 'myorders',
-  });
+  const outcome = await myOrderIds(user);
   if (outcome.kind === 'offline') return { kind: 'offline' };
   if (outcome.kind !== 'good') return { kind: 'failed' };
-  try {
-    return { kind: 'read', ids: readOrderIds(outcome.data) };
-  } catch (e) {
-    if (!(e instanceof MalformedAnswer)) throw e;
-    console.log('myorders: ' + e.message);
-    return { kind: 'failed' };
-  }
+  return { kind: 'read', ids: outcome.value };
 }
 
 /**
@@ -72,7 +37,8 @@ async function readHistory(user: UserFields): Promise<HistoryRead> {
  * counts, also one whose answer comes after the order was sent: such an
  * answer holds that order at most, and an order it already holds is only
  * not found again (the order is then sent again, as without a history).
- * A guest has no history to read.
+ * A guest has no history to read. The user is the stored one, read when a
+ * history read or an order is sent.
  */
 export class KnownOrders {
   /** The ids of the last history read, and the user it was made for. */
@@ -87,8 +53,12 @@ export class KnownOrders {
     return this.known !== null;
   }
 
-  /** Reads the user's history in the background; the form is never kept waiting for it. */
-  async refresh(user: UserFields): Promise<void> {
+  /** Reads the stored user's history in the background; the form is never kept waiting for it. */
+  refresh(): Promise<void> {
+    return this.refreshFor(userFields());
+  }
+
+  private async refreshFor(user: UserFields): Promise<void> {
     if (isGuest(user)) return;
     this.reading++;
     try {
@@ -100,17 +70,23 @@ export class KnownOrders {
   }
 
   /**
-   * Just before an order is sent: when no history of the user is known and
-   * none is being read (the read at the start failed), one more read, sent
-   * beside the order and never waited for.
+   * Just before an order is sent: when no history of the stored user is
+   * known and none is being read (the read at the start failed), one more
+   * read, sent beside the order and never waited for.
    */
-  refreshIfUnknown(user: UserFields): void {
-    if (this.reading === 0 && !(this.known && sameUser(this.known.user, user))) void this.refresh(user);
+  refreshIfUnknown(): void {
+    const user = userFields();
+    if (this.reading === 0 && !(this.known && sameUser(this.known.user, user))) void this.refreshFor(user);
   }
 
-  /** An order is being sent for `user`. */
-  sending(user: UserFields): void {
-    this.sentFor = user;
+  /** Registers an order (`shop.registerOrder`), noting the user it is sent for as its form is built. */
+  registerOrder(order: NewOrder, hooks: SendHooks = {}): Promise<ShopOutcome<OrderId | undefined>> {
+    return registerOrder(order, {
+      beforeSend: () => {
+        hooks.beforeSend?.();
+        this.sentFor = userFields();
+      },
+    });
   }
 
   /**
@@ -119,7 +95,7 @@ export class KnownOrders {
    * made (the newest, if there are several). No new order, a guest, no
    * history from before, or a read that fails: the order is sent again.
    */
-  async check(): Promise<Recovery> {
+  async check(): Promise<Recovery<OrderId>> {
     const user = this.sentFor;
     const known = this.known;
     if (!user || isGuest(user) || !known || !sameUser(known.user, user)) return { kind: 'sendAgain' };
