@@ -1,17 +1,10 @@
-import type { SendHooks, ShopOutcome, ShopRequest } from '../shop/call';
+import type { ShopRequest } from '../shop/call';
 import { showLoadFailureAlert, showNoConnectionAlert } from './helper';
-import { runRequest } from './request';
 import type { ScreenState } from './screen_state';
-import type { WebserviceResult } from './webservice';
 
-/** How a load sends: an action of the shop module, or (older screens) a request of its own. */
-export type LoadSend<T> =
-  | { request: ShopRequest<T>; send?: never }
-  | { send: () => Promise<WebserviceResult>; request?: never };
-
-export type LoadPlan<T = unknown> = LoadSend<T> & LoadSteps;
-
-export interface LoadSteps {
+export interface LoadPlan<T = unknown> {
+  /** Sends the load's action of the shop module. */
+  request: ShopRequest<T>;
   /** The name the debug log gives a failure. */
   logName: string;
   /** What "دوباره سعی کن" runs: the load again, from its start. */
@@ -28,12 +21,6 @@ export interface LoadSteps {
   counts?: () => boolean;
 }
 
-async function sendLoad<T>(plan: LoadSend<T>, logName: string, hooks: SendHooks): Promise<ShopOutcome<T>> {
-  if (plan.request) return plan.request(hooks);
-  const outcome = await runRequest(plan.send, { needData: true, logName, beforeSend: hooks.beforeSend });
-  return outcome.kind === 'good' ? { kind: 'good', answer: outcome.answer, value: outcome.data as T } : outcome;
-}
-
 /**
  * One load of a screen's data: the connection check, the request and the
  * reaction to its outcome. No network: the no-connection alert. A request
@@ -45,7 +32,7 @@ async function sendLoad<T>(plan: LoadSend<T>, logName: string, hooks: SendHooks)
  */
 export async function loadData<T>(screen: ScreenState, plan: LoadPlan<T>): Promise<{ data: T } | null> {
   const { spinner } = plan;
-  const outcome = await sendLoad(plan, plan.logName, {
+  const outcome = await plan.request({
     beforeSend: spinner && (() => screen.setState(() => spinner(true))),
   });
   if (!screen.attached || (plan.counts && !plan.counts())) return null;

@@ -1,8 +1,6 @@
 import { showNoConnectionAlert, showServerFailureAlert } from './helper';
-import type { SendHooks, ShopOutcome, ShopRequest } from '../shop/call';
-import { runRequest } from './request';
+import type { ShopRequest } from '../shop/call';
 import { ScreenState } from './screen_state';
-import type { WebserviceResult } from './webservice';
 
 /** How long a success's green bar shows before the screen moves on. */
 export const MOVE_ON_DELAY_MS = 1000;
@@ -22,14 +20,9 @@ export interface Success {
  */
 export type GoodAnswerHandler<T = unknown> = (data: T) => Promise<Success | boolean> | Success | boolean;
 
-/** How a submission sends: an action of the shop module, or (older screens) a request of its own. */
-export type SubmissionSend<T> =
-  | { request: ShopRequest<T>; send?: never }
-  | { send: () => Promise<WebserviceResult>; request?: never };
-
-export type SubmissionPlan<T = unknown> = SubmissionSend<T> & SubmissionSteps<T>;
-
-export interface SubmissionSteps<T> {
+export interface SubmissionPlan<T = unknown> {
+  /** Sends the submission's action of the shop module; called once the plan's own first steps have passed. */
+  request: ShopRequest<T>;
   /** The name the debug log gives a failure. */
   logName: string;
   /** What "دوباره سعی کن" runs: the whole submission again, from its own checks. */
@@ -61,12 +54,6 @@ export interface SubmissionSteps<T> {
  */
 export type Recovery<T = unknown> = { kind: 'found'; data: T } | { kind: 'sendAgain' } | { kind: 'offline' };
 
-/** Sends a plan's request, the older form read as the shop module reads an answer taken as it is. */
-async function sendPlan<T>(plan: SubmissionSend<T>, logName: string, hooks: SendHooks): Promise<ShopOutcome<T>> {
-  if (plan.request) return plan.request(hooks);
-  const outcome = await runRequest(plan.send, { logName, beforeSend: hooks.beforeSend });
-  return outcome.kind === 'good' ? { kind: 'good', answer: outcome.answer, value: outcome.data as T } : outcome;
-}
 
 export interface SubmissionOptions {
   /** Sets or clears the busy flag of the submission's button (inside a state change). */
@@ -161,7 +148,7 @@ export class Submission {
       if (found.kind === 'found') return this.good(plan, found.data);
     }
     if (plan.before && !(await plan.before())) return null;
-    const outcome = await sendPlan(plan, plan.logName, { beforeSend: () => this.engage() });
+    const outcome = await plan.request({ beforeSend: () => this.engage() });
     if (!screen.attached) return null;
     const serverFailure = () => void showServerFailureAlert(plan.retry, options.second);
     switch (outcome.kind) {
