@@ -31,7 +31,7 @@ export function metricsInit() {
   }
   addEventListener('pointerdown', (e) => w.__metrics.taps.push(e.timeStamp), { capture: true });
   const marks = [
-    ['splash-version', (el) => el.childElementCount === 0 && /^نسخه : /.test(el.textContent ?? '')],
+    ['splash-version', (el) => el.childElementCount === 0 && (el.textContent ?? '').startsWith('نسخه : ')],
     ['home-content', (el) => el.classList.contains('home-card-title')],
     ['product-title', (el) => el.classList.contains('product-title')],
   ];
@@ -104,7 +104,7 @@ function sizeOf(dist, path, fallback) {
 export async function loadedBy(page, time, dist) {
   const list = (await resources(page)).filter((r) => r.end > 0 && r.end <= time);
   const js = list.filter((r) => /\.m?js$/.test(r.path));
-  const wasm = list.filter((r) => /\.wasm$/.test(r.path));
+  const wasm = list.filter((r) => r.path.endsWith('.wasm'));
   let raw = 0;
   let gzip = 0;
   for (const r of js) {

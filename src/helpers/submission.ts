@@ -1,13 +1,11 @@
 import { showNoConnectionAlert, showServerFailureAlert } from './helper';
 import type { SendHooks, ShopOutcome, ShopRequest } from '../shop/call';
+import { moveOnDelay } from './move_on_delay';
 import { runRequest } from './request';
 import { ScreenState } from './screen_state';
 import type { WebserviceResult } from './webservice';
 
-/** How long a success's green bar shows before the screen moves on. */
-export const MOVE_ON_DELAY_MS = 1000;
-
-/** What a success shows and does: its green bar, then the move a second later. */
+/** What a success shows and does: its green bar, then the move a second later (`setMoveOnDelay`). */
 export interface Success {
   text: string;
   moveOn: () => void;
@@ -200,7 +198,7 @@ export class Submission {
     return () => {
       screen.greenBar(success.text);
       if (success.atOnce) success.moveOn();
-      else screen.after(MOVE_ON_DELAY_MS, success.moveOn);
+      else screen.after(moveOnDelay(), success.moveOn);
     };
   }
 }
