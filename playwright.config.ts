@@ -1,36 +1,23 @@
 import { defineConfig } from '@playwright/test';
-import { createServer } from 'node:net';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
-/** A port that is free now; the app's preview server takes it right after. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-// The config is read again in every worker: the values chosen in the main
-// process are handed on through the environment, so all agree.
-process.env.E2E_PORT ||= String(await freePort());
+// The config is read again in every worker: the Chromium found in the main
+// process is handed on through the environment, so all agree.
 process.env.CHROMIUM_PATH ||= await findChromium();
-const PORT = Number(process.env.E2E_PORT);
 
+// Each worker serves the one build (dist/) with a sample shop of its own
+// (tests/e2e/fixtures.ts), and every test starts with that shop reset, so the
+// tests are spread over the workers one by one. E2E_WORKERS sets how many (3 by
+// default: the machine is shared with other test runs).
 export default defineConfig({
   testDir: 'tests/e2e',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: Number(process.env.E2E_WORKERS) || 3,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -41,12 +28,5 @@ export default defineConfig({
     },
     trace: 'off',
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: `node scripts/start.mjs --preview --port ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    timeout: 60_000,
   },
 });

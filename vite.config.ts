@@ -16,7 +16,7 @@ const versionDefines = {
 // "the origin the app is served from": the preview and the tests put the
 // sample shop behind the dev server's proxy on that same origin.
 const shopUrl = (process.env.SHOP_URL ?? '').replace(/\/+$/, '');
-if (process.env.CAPACITOR_BUILD && !/^https:\/\//.test(shopUrl)) {
+if (process.env.CAPACITOR_BUILD && !shopUrl.startsWith('https://')) {
   throw new Error('A phone build needs SHOP_URL set to the shop\'s https address');
 }
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Actions of the account screens: login, register, forgotpassword,
 // changepassword, profile, getcities, editprofile, upload.
 //

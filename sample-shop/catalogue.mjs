@@ -1,3 +1,4 @@
+// @ts-check
 // Actions of the catalogue: mainpage, products, search, getcategories, comments.
 
 import { ok, fail, MESSAGES, wholeNumber } from './envelope.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 // The sample shop's catalogue: categories, products, comments and the front page.
 //
 // Pictures are named here (see images.mjs) and turned into absolute URLs per

@@ -1,3 +1,4 @@
+// @ts-check
 // The answers of the shop's web service: {"status","message","data"}.
 
 export const MESSAGES = Object.freeze({

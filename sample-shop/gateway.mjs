@@ -1,3 +1,4 @@
+// @ts-check
 // The fake payment gateway that the in-app browser page opens, and the
 // callback pages that it leads to.
 //

@@ -1,3 +1,4 @@
+// @ts-check
 // Pictures of the sample shop, drawn as small SVG files from their names.
 //
 //   p12.svg, p12-2.svg, p1-v11.svg   product pictures and variation pictures (4:3)

@@ -1,3 +1,4 @@
+// @ts-check
 // JSON text with object keys in a chosen order.
 //
 // `JSON.stringify` (like `JSON.parse`) puts integer-like keys ("12", "3") first,

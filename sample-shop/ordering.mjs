@@ -1,3 +1,4 @@
+// @ts-check
 // Actions of the ordering screens: checkbasket, getprovinces, registerorder
 // (ordering_basket.mjs) and getorder, discount, payment, getgateways,
 // chargewallet, myorders (ordering_payment.mjs), over one store of orders.

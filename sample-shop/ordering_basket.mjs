@@ -1,3 +1,4 @@
+// @ts-check
 // Actions of the ordering screens: checkbasket, getprovinces, registerorder.
 //
 // The shop keeps the truth about prices and limits. Since a customer put a

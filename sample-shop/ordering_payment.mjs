@@ -1,3 +1,4 @@
+// @ts-check
 // Actions of the ordering screens: getorder, discount, payment (POST), getgateways,
 // chargewallet (POST), myorders; payment and chargewallet (GET) serve the fake
 // gateway pages of gateway.mjs. Every action speaks for the customer named by

@@ -1,3 +1,4 @@
+// @ts-check
 // Provinces and their cities, as the shop lists them. The ids look like whole
 // numbers and are deliberately out of numeric order: the app must keep the
 // order the answer's text gives (a plain JSON.parse would sort them).

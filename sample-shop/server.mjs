@@ -1,3 +1,4 @@
+// @ts-check
 // The sample shop server: a small, dependency-free stand-in for the shop's web
 // service, for the preview and the tests (never shipped in the app).
 //
@@ -28,15 +29,89 @@ import { createOrdering } from './ordering.mjs';
 import { basketActions } from './ordering_basket.mjs';
 import { addHistoryOrders, paymentActions } from './ordering_payment.mjs';
 import { createUsers } from './users.mjs';
-import { ok, fail, MESSAGES } from './envelope.mjs';
+import { fail, MESSAGES } from './envelope.mjs';
 import { jsonText } from './json_text.mjs';
 import { svgFor } from './images.mjs';
 import { gatewayPage, callbackPage, sitePage } from './gateway.mjs';
 
 /** @typedef {import('./gateway.mjs').Reply} Reply */
-/** @typedef {import('./server.d.mts').Fault} Fault */
-/** @typedef {import('./server.d.mts').LogEntry} LogEntry */
-/** @typedef {import('./server.d.mts').ShopHandle} ShopHandle */
+/**
+ * A fault of one action, applied to its next requests (all of them, or `times` of them):
+ * `status` that status code with a small body (200-599); `empty` 200 with an empty body; `zero` 200 with
+ * the body "0"; `invalid` 200 with the body `{"status":`; `html` 200 with an HTML error page; `portal` 200
+ * with a captive portal's sign-in page of `bytes` bytes (60 KB); `nocharset` the normal answer with a
+ * Content-Type without charset; `latin1` the normal answer as ISO-8859-1 bytes ("?" beyond U+00FF);
+ * `drop` the connection destroyed without an answer; `delay` the normal answer after `ms`; `json` 200 with
+ * `body` as JSON; `raw` the text as it is. `times`: only the next N requests of the action; `ms`: the wait
+ * before the fault acts (any kind); `afterAction`: the action runs first and its changes stay (an order is
+ * made, say), then the fault replaces or drops its answer.
+ * @typedef {(
+ *   | { kind: 'status', status: number }
+ *   | { kind: 'empty' }
+ *   | { kind: 'zero' }
+ *   | { kind: 'invalid' }
+ *   | { kind: 'html' }
+ *   | { kind: 'portal', bytes?: number }
+ *   | { kind: 'nocharset' }
+ *   | { kind: 'latin1' }
+ *   | { kind: 'drop' }
+ *   | { kind: 'delay', ms: number }
+ *   | { kind: 'json', body: unknown }
+ *   | { kind: 'raw', body: string, contentType?: string, status?: number }
+ * ) & { times?: number, ms?: number, afterAction?: boolean }} Fault
+ */
+
+/**
+ * One request as the log keeps it. The log holds the last 1,000 requests but the controls, at most 64 KB of
+ * each; the values of fields whose name matches /token|password|pass|pwd|code/i are "***".
+ * @typedef {object} LogEntry
+ * @property {number} time Milliseconds since the epoch when the request arrived.
+ * @property {string} method
+ * @property {string} path The path without the query.
+ * @property {string | null} action The `type` of /json/ requests; "app.json", "image", "callback",
+ *   "download", "site"; null for other paths.
+ * @property {Record<string, string>} query No query is kept (the gateway's address carries the login
+ *   token): only `type` of /json/ requests, else {}.
+ * @property {Record<string, string>} form Text form fields (URL-encoded or multipart), secret values hidden;
+ *   longer values cut and ending in "…".
+ * @property {string | null} contentType The request's Content-Type header, or null.
+ * @property {FileInfo[]} [files] File parts of a multipart request (their size only, not their bytes).
+ * @property {true} [cut] Set when values were cut or fields left out to keep the entry within 64 KB (and for
+ *   a body refused as too large).
+ * @property {string} [result] The `status` of the answer a web-service action gave ("success" or "error"):
+ *   set once the action has run, also when a hold, a fault with `afterAction` or the client's time-out kept
+ *   that answer from the client. Absent when the action did not run (a fault replaced it) and for pages that
+ *   are not actions' JSON answers.
+ */
+
+/**
+ * A running sample shop.
+ * @typedef {object} ShopHandle
+ * @property {string} url "http://127.0.0.1:PORT", where it listens (its answers' addresses may start with
+ *   another base).
+ * @property {number} port
+ * @property {() => Promise<void>} close
+ * @property {() => void} reset Faults and log cleared, app.json back to default, data back to the initial state.
+ * @property {(action: string, fault: Fault | null) => void} setFault Sets the fault of an action ("mainpage",
+ *   "search", "app.json", "image", "callback", ...); null clears it.
+ * @property {() => void} clearFaults
+ * @property {() => LogEntry[]} log
+ * @property {() => void} clearLog
+ * @property {(value: object | string | null) => void} setAppJson An object is served as its JSON text, a text
+ *   as it is, null restores the default.
+ * @property {(action: string) => void} hold Holds the answers of an action (a callback page's body, any other
+ *   answer whole) until `release`.
+ * @property {(action: string | null) => void} release Lets the held answers of an action go (null: every action's).
+ * @property {(userID: number, count: number) => void} addOrders Adds `count` (1 to 20,000) generated orders of
+ *   customer `userID`, newer than those before; `reset` removes them.
+ */
+
+/**
+ * `base`: the address the answers write into picture URLs, download links and callback URLs (an http(s)
+ * origin), or a function asked at each request; by default the address the shop listens on. `maxBody`: the
+ * largest request body read, in bytes (20 MB); a larger one is answered 413 without being read.
+ * @typedef {{ base?: string | (() => string), maxBody?: number }} ShopOptions
+ */
 /** @typedef {import('./catalogue.mjs').Ctx & { state: State, method: string, files: FileInfo[] }} Ctx */
 /** @typedef {{ field: string, fileName: string, contentType: string, size: number }} FileInfo */
 /** @typedef {{ catalogue: import('./data.mjs').Catalogue, users: import('./users.mjs').Users, ordering: ReturnType<typeof createOrdering> }} State */
@@ -312,7 +387,7 @@ function checkBase(value) {
  * `base` is the address its answers write into picture URLs, download links
  * and callback URLs (a text, or a function asked at each request); `maxBody`
  * the largest request body it reads.
- * @param {{ base?: string | (() => string), maxBody?: number }} [options]
+ * @param {ShopOptions} [options]
  */
 export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {}) {
   const fixedBase = typeof base === 'string' ? checkBase(base) : null;
@@ -646,7 +721,7 @@ export function createShop({ base = 'http://127.0.0.1', maxBody = MAX_BODY } = {
  * addresses that start with `base`: by default the address it listens on;
  * behind a proxy, the proxy's public origin (a text, or a function asked at
  * each request).
- * @param {{ port?: number, host?: string, base?: string | (() => string), maxBody?: number }} [options]
+ * @param {ShopOptions & { port?: number, host?: string }} [options]
  * @returns {Promise<ShopHandle>}
  */
 export async function startShop({ port = 0, host = '127.0.0.1', base, maxBody } = {}) {
@@ -674,7 +749,7 @@ export async function startShop({ port = 0, host = '127.0.0.1', base, maxBody } 
       if (closed) return Promise.resolve();
       closed = true;
       shop.stopTimers();
-      return new Promise((resolve) => {
+      return new Promise((/** @type {(value?: undefined) => void} */ resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });

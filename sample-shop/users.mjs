@@ -1,3 +1,4 @@
+// @ts-check
 // The sample shop's customers, shared by the account and the ordering actions.
 //
 //   id 7  maryam.k  every profile field filled; province 8 (تهران), city 301;
@@ -29,10 +30,21 @@ import { wholeNumber } from './envelope.mjs';
  * @typedef {{ list: User[], nextId: number, codes: Map<string, string>, pictures: number }} Users
  */
 
-/** The code "sent" to a mobile for the password recovery. */
+/** The code "sent" to a mobile for the password recovery. @type {string} */
 export const CONFIRMATION_CODE = '52817';
 
-/** The fixed customers of the sample data, for the tests. */
+/**
+ * A fixed customer's login, for the tests.
+ * @typedef {{ readonly id: number, readonly token: string, readonly username: string, readonly email: string,
+ *   readonly mobile: string, readonly password: string }} SampleAccount
+ */
+
+/**
+ * The fixed customers of the sample data, for the tests (see the comment at the top).
+ * @type {{ readonly full: SampleAccount, readonly emptyFields: SampleAccount, readonly missingData: SampleAccount,
+ *   readonly noCities: SampleAccount, readonly confirmationCode: string, readonly provinceWithoutCities: string,
+ *   readonly unknownProvince: string }}
+ */
 export const ACCOUNT_IDS = Object.freeze({
   full: Object.freeze({ id: 7, token: 'tok-7-sample', username: 'maryam.k', email: 'maryam@example.com', mobile: '09121234567', password: 'secret-pass' }),
   emptyFields: Object.freeze({ id: 8, token: 'tok-8-sample', username: 'reza.m', email: 'reza@example.com', mobile: '09127654321', password: 'reza-pass' }),

@@ -1,3 +1,4 @@
+// @ts-check
 // Makes the phone shells' launcher icons and launch screens from the shop's logo
 // (src/assets/images/logo.png) and the colours of the app's own splash (src/loading.css),
 // for every density of both platforms, with @capacitor/assets.
@@ -27,18 +28,28 @@ const SPLASH = 2732;
 const IOS_LOGO = Math.round((180 / 844) * SPLASH);
 const ANDROID_LOGO = Math.round((180 / 390) * (SPLASH / 1.5));
 
-/** The two colours of the splash's gradient, as the stylesheet writes them. */
+/**
+ * The two colours of the splash's top-to-bottom gradient in src/loading.css, as "#rrggbb".
+ * @param {string} css
+ * @returns {[string, string]}
+ */
 export function splashColours(css) {
   const rule = /\.splash\s*\{[^}]*?background:\s*linear-gradient\(\s*to bottom\s*,\s*(#[0-9a-f]{6})\s*,\s*(#[0-9a-f]{6})\s*\)/i.exec(css);
   if (!rule) throw new Error('src/loading.css: the .splash rule has no "linear-gradient(to bottom, #rrggbb, #rrggbb)" background');
   return [rule[1].toLowerCase(), rule[2].toLowerCase()];
 }
 
+/** @param {string} hex "#rrggbb" */
 function rgb(hex) {
   return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 }
 
-/** A square picture of the splash: the gradient from top to bottom, the logo in its middle. */
+/**
+ * A square picture of the splash: the gradient from top to bottom, the logo in its middle.
+ * @param {string} top
+ * @param {string} bottom
+ * @param {number} logoWidth
+ */
 async function splashPicture(top, bottom, logoWidth) {
   const [a, b] = [rgb(top), rgb(bottom)];
   const pixels = Buffer.alloc(SPLASH * SPLASH * 3);
@@ -54,6 +65,10 @@ async function splashPicture(top, bottom, logoWidth) {
     .png();
 }
 
+/**
+ * @param {string} dir
+ * @param {[string, string]} colours
+ */
 async function writeSources(dir, [top, bottom]) {
   await mkdir(join(dir, 'ios'), { recursive: true });
   await mkdir(join(dir, 'android'), { recursive: true });
@@ -61,10 +76,10 @@ async function writeSources(dir, [top, bottom]) {
   // the logo in front of a white layer, and the older launchers' round and square icons.
   await copyFile(LOGO, join(dir, 'logo.png'));
   // The launch screens, the same in dark mode: the app's splash has no dark form.
-  for (const [platform, width] of [
+  for (const [platform, width] of /** @type {const} */ ([
     ['ios', IOS_LOGO],
     ['android', ANDROID_LOGO],
-  ]) {
+  ])) {
     const picture = await (await splashPicture(top, bottom, width)).toBuffer();
     await writeFile(join(dir, platform, 'splash.png'), picture);
     await writeFile(join(dir, platform, 'splash-dark.png'), picture);
@@ -74,7 +89,7 @@ async function writeSources(dir, [top, bottom]) {
 /** Removes the pictures of the launch screen's image set that its Contents.json no longer names. */
 async function dropUnnamedSplashes() {
   const contents = JSON.parse(await readFile(join(IOS_SPLASH_SET, 'Contents.json'), 'utf8'));
-  const named = new Set(contents.images.map((i) => i.filename));
+  const named = new Set(contents.images.map((/** @type {{ filename: string }} */ i) => i.filename));
   for (const file of await readdir(IOS_SPLASH_SET)) {
     if (file.endsWith('.png') && !named.has(file)) await unlink(join(IOS_SPLASH_SET, file));
   }

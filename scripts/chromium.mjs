@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the Chromium that the browser tests and the bench drive: CHROMIUM_PATH,
 // else one on the PATH, else the binary that the dev dependency
 // @sparticuz/chromium carries, unpacked once into a folder of the project's own

@@ -136,7 +136,7 @@ function sizeOf(dist, path, fallback) {
 export async function loadedBy(page, time, dist) {
   const list = (await resources(page)).filter((r) => r.end > 0 && r.end <= time);
   const js = list.filter((r) => /\.m?js$/.test(r.path));
-  const wasm = list.filter((r) => /\.wasm$/.test(r.path));
+  const wasm = list.filter((r) => r.path.endsWith('.wasm'));
   let raw = 0;
   let gzip = 0;
   for (const r of js) {

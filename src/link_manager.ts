@@ -4,7 +4,7 @@ import type { ScreenState } from './helpers/screen_state';
 import { LINK_PAGES } from './pages';
 import { launchLink, listenForLinks } from './platform/links';
 
-export interface ParsedLink {
+interface ParsedLink {
   /** The first path segment, in lower case; "" when the path has none. */
   word: string;
   /** The query parameters, decoded, in the link's order. */
@@ -91,7 +91,7 @@ export function goToLinkWithNavigatorKey(key: PageStack, link: unknown, _options
 }
 
 /** Dispatches the link that started the app, then every later one, for the app's lifetime. */
-export async function initPlatformStateForStringUniLinks(): Promise<void> {
+async function initPlatformStateForStringUniLinks(): Promise<void> {
   try {
     const first = await launchLink();
     goToLinkWithNavigatorKey(navigatorKey, first, { isInitial: true });

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './start.css';
 import { getPreferences } from './helpers/stored_data';
-import { navigatorKey, PageEntryContext, type PageEntry } from './helpers/page_stack';
+import { navigatorKey, PageEntryContext, reportCaughtError, type PageEntry } from './helpers/page_stack';
 import { Loading, setAppReady } from './loading';
 import { definePage, loadPage } from './pages';
 import { lockPortrait } from './platform/orientation';
@@ -96,8 +96,8 @@ function startLinks(): void {
 }
 
 async function main(): Promise<void> {
-  root ??= createRoot(document.getElementById('root')!);
-  // The first screen is the splash (route "/").
+  root ??= createRoot(document.getElementById('root')!, { onCaughtError: reportCaughtError });
+  // The first screen is the splash.
   const first = navigatorKey.setRootPage('loading');
   let ready: (started: boolean) => void = () => undefined;
   setAppReady(new Promise<boolean>((resolve) => (ready = resolve)));

@@ -144,31 +144,7 @@ export function definePage<K extends PageName>(name: K, component: ComponentType
 }
 
 // ---------------------------------------------------------------------------
-// The route table and the links
-
-/** The named routes; each builds a new page every time. Only "/" is opened by name. */
-export const routes: Readonly<Record<string, () => PageRef>> = {
-  '/': () => pageRef('loading'),
-  '/home': () => pageRef('home'),
-  '/login': () => pageRef('login'),
-  '/register': () => pageRef('register'),
-  '/profile': () => pageRef('profile'),
-  '/editprofile': () => pageRef('editprofile'),
-  '/myorders': () => pageRef('myorders'),
-  '/categories': () => pageRef('categories'),
-  '/search': () => pageRef('search'),
-  '/changepassword': () => pageRef('changepassword'),
-  '/forgotpassword': () => pageRef('forgotpassword'),
-  '/product': () => pageRef('product'),
-  '/comments': () => pageRef('comments'),
-  '/features': () => pageRef('features'),
-  '/basket': () => pageRef('basket'),
-  '/registerorder': () => pageRef('registerorder'),
-  '/chargewallet': () => pageRef('chargewallet'),
-  '/payment': () => pageRef('payment', { orderID: 0 }),
-};
-
-export const INITIAL_ROUTE = '/';
+// The links
 
 /** The pages that links open, by page word, in the order the words are tested; a link's query gives the arguments. */
 export const LINK_PAGES: readonly (readonly [string, (query: Map<string, string>) => PageRef])[] = [

@@ -6,7 +6,7 @@ import { Spinner } from './spinner';
 import './carousel.css';
 
 /** How long a tap on a dot takes to bring its item on view. */
-export const DOT_MOVE_MS = 1000;
+const DOT_MOVE_MS = 1000;
 
 /** A carousel as a screen's state describes it: its items, the one on view, and what a change of page does. */
 export interface SliderView<T> {
@@ -16,7 +16,7 @@ export interface SliderView<T> {
   onPageChanged: (index: number) => void;
 }
 
-export interface CarouselProps {
+interface CarouselProps {
   /** One view per item; each item fills the carousel's 16:9 box. */
   items: ReactNode[];
   /** The index of the item on view; a new carousel starts on it. */
@@ -108,7 +108,7 @@ export function Carousel({ items, current, onPageChanged, dots = true, className
 }
 
 /** The page dots: one per item, in index order, left to right; the current one larger and darker. */
-export function CarouselDots({ count, current, onTap }: { count: number; current: number; onTap: (index: number) => void }) {
+function CarouselDots({ count, current, onTap }: { count: number; current: number; onTap: (index: number) => void }) {
   const dots: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     const on = i === current;

@@ -20,13 +20,13 @@ import './drawer.css';
 export type MenuStore = UserReader;
 
 /** Where a tap leads: the page word of the target (a page built without arguments) and how it is put on the stack. */
-export interface MenuTarget {
+interface MenuTarget {
   readonly word: PageName;
   /** Replace the menu's page instead of pushing on top of it. */
   readonly replace?: boolean;
 }
 
-export interface MenuEntry {
+interface MenuEntry {
   /** The entry's page word; null for logout, which is never marked. */
   readonly word: string | null;
   readonly title: string;
@@ -39,14 +39,14 @@ export interface MenuEntry {
   readonly target: MenuTarget | null;
 }
 
-export interface MenuUser {
+interface MenuUser {
   readonly name: string;
   readonly username: string;
   /** The picture's URL; null selects the built-in picture. */
   readonly image: string | null;
 }
 
-export interface MenuForm {
+interface MenuForm {
   readonly loggedIn: boolean;
   /** The header row of a logged-in user. */
   readonly user: MenuUser | null;
@@ -56,7 +56,7 @@ export interface MenuForm {
 }
 
 export const WALLET_LABEL = 'اعتبار کیف پول : ';
-export const LOGIN_BUTTON_TEXT = 'ورود به حساب کاربری';
+const LOGIN_BUTTON_TEXT = 'ورود به حساب کاربری';
 
 const HOME: MenuTarget = { word: 'home', replace: true };
 const CATEGORIES: MenuTarget = { word: 'categories' };
@@ -70,7 +70,7 @@ const MY_ORDERS: MenuTarget = { word: 'myorders' };
 const CHARGE_WALLET: MenuTarget = { word: 'chargewallet' };
 
 /** The wallet balance as the menu shows it. */
-export function walletBalance(store: MenuStore): string {
+function walletBalance(store: MenuStore): string {
   const cash = menuUserKeys(store).cash;
   return empty(cash) ? '0 تومان' : toman(cash!);
 }
@@ -117,7 +117,7 @@ export function menuForm(store: MenuStore, currentPage: string): MenuForm {
 }
 
 /** The page that shows the menu, and how to close the menu. */
-export interface MenuHost {
+interface MenuHost {
   readonly page: PageEntry | null;
   closeMenu(): Promise<unknown>;
 }

@@ -6,7 +6,7 @@ import { MainButton } from './main_button';
 import './form.css';
 
 /** The keyboard a field asks for. Numbers are typed into text fields with a number pad, never type="number". */
-export type Keyboard = 'text' | 'numeric' | 'email' | 'datetime';
+type Keyboard = 'text' | 'numeric' | 'email' | 'datetime';
 
 /** One text field of a form. */
 export interface FieldDef<K extends string = string> {

@@ -32,7 +32,7 @@ let warming: Promise<void> | null = null;
  * styles and its first drawing. One bar is made, never shown, and removed
  * again, so that the first real bar does not pay for that. Runs once.
  */
-export function warmMessageBars(): Promise<void> {
+function warmMessageBars(): Promise<void> {
   warming ??= (async () => {
     defineToast();
     const toast = await toastController.create({

@@ -7,7 +7,7 @@ export interface PlaceItem {
   readonly label: string;
 }
 
-export interface PlaceListProps {
+interface PlaceListProps {
   readonly items: readonly PlaceItem[];
   /** The chosen item's value; null (or a value no item has) shows the placeholder. */
   readonly selected: string | null;
@@ -19,7 +19,7 @@ export interface PlaceListProps {
  * A drop-down list of places (provinces, cities) in the order of its items,
  * with the placeholder shown while no item is chosen.
  */
-export function PlaceList({ items, selected, placeholder, onChoose }: PlaceListProps) {
+function PlaceList({ items, selected, placeholder, onChoose }: PlaceListProps) {
   const value = selected !== null && items.some((i) => i.value === selected) ? selected : '';
   return (
     <select

@@ -2,8 +2,8 @@ import { databasesPath, joinPath, openDatabase, type Database, type OpenOptions 
 import { loadPreferences, type PreferencesStore } from '../platform/preferences';
 import { basketItemsCount, onBasketItemsCount } from './basket_count';
 
-export const DATABASE_NAME = 'pastelin.db';
-export const DATABASE_VERSION = 1;
+const DATABASE_NAME = 'pastelin.db';
+const DATABASE_VERSION = 1;
 /** The app's version name and build number: package.json's "version" and "versionCode". */
 export const VERSION_NAME: string = __VERSION_NAME__;
 export const BUILD_NUMBER: number = __BUILD_NUMBER__;

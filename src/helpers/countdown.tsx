@@ -19,7 +19,7 @@ export interface CountdownProps {
   height: number;
 }
 
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 
 /** Whole seconds of a duration, truncated toward zero; anything that is not a number counts as 0. */
 function wholeSeconds(duration: number): number {

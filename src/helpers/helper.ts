@@ -14,14 +14,14 @@ export interface AlertButton {
   onPress?: (close: () => void) => void;
 }
 
-export interface AlertOptions {
+interface AlertOptions {
   title: string;
   description: string;
   textDirection?: 'rtl' | 'ltr';
   actions?: AlertButton[];
 }
 
-export interface AlertHandle {
+interface AlertHandle {
   close(): void;
   readonly closed: boolean;
 }
@@ -36,7 +36,7 @@ export function setAlertPresenter(p: AlertPresenter | null): void {
 }
 
 /** The longest server text a screen shows, in code points; a longer one is cut and ends in "…". */
-export const TEXT_LIMIT = 500;
+const TEXT_LIMIT = 500;
 
 const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff;
 const isLow = (c: number) => c >= 0xdc00 && c <= 0xdfff;
@@ -87,7 +87,7 @@ export function showAlert(options: AlertOptions): AlertHandle {
 
 export const TRY_AGAIN = 'دوباره سعی کن';
 export const EXIT = 'خروج';
-export const CLOSE = 'بستن';
+const CLOSE = 'بستن';
 
 /** "دوباره سعی کن" closes the alert and runs the step again; the second button exits or only closes. */
 function standardAlert(title: string, description: string, retry: () => void, second: 'exit' | 'close'): AlertHandle {
@@ -154,7 +154,7 @@ export function showMessageBar(bar: MessageBar): void {
 
 export const RED_BAR = 0xffff5252;
 export const GREEN_BAR = 0xff4caf50;
-export const OK_ACTION = 'باشه';
+const OK_ACTION = 'باشه';
 
 /** A refusal or a form to complete: red, 4 seconds, with "باشه" in yellow that hides it. */
 export function showRedBar(text: string): void {

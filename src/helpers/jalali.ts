@@ -7,7 +7,7 @@ export interface JalaliDay {
   readonly jd: number;
 }
 
-export const MONTH_NAMES: readonly string[] = [
+const MONTH_NAMES: readonly string[] = [
   'فروردین',
   'اردیبهشت',
   'خرداد',
@@ -26,12 +26,12 @@ export const MONTH_NAMES: readonly string[] = [
 export const WEEKDAY_LETTERS: readonly string[] = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
 
 /** The local calendar day of a moment. */
-export function jalaliDayOf(moment: Date): JalaliDay {
+function jalaliDayOf(moment: Date): JalaliDay {
   return toJalaali(moment);
 }
 
 /** A day's serial number (its Julian day number); later days have greater numbers. */
-export function dayNumber(day: JalaliDay): number {
+function dayNumber(day: JalaliDay): number {
   return j2d(day.jy, day.jm, day.jd);
 }
 
@@ -58,7 +58,7 @@ export function persianDigits(text: string): string {
 }
 
 /** Persian and Arabic-Indic digits read back as Latin ones. */
-export function latinDigits(text: string): string {
+function latinDigits(text: string): string {
   return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
     const c = d.charCodeAt(0);
     return String(c >= PERSIAN_ZERO ? c - PERSIAN_ZERO : c - ARABIC_INDIC_ZERO);
@@ -90,7 +90,7 @@ export function parseJalali(text: string): JalaliDay | null {
 }
 
 /** One place of a month's grid: a day, or an empty place before the first or after the last. */
-export interface CalendarCell {
+interface CalendarCell {
   readonly day: JalaliDay | null;
   /** The day of the month in Persian digits; "" for an empty place. */
   readonly label: string;
@@ -100,7 +100,7 @@ export interface CalendarCell {
   readonly marked: boolean;
 }
 
-export interface MonthView {
+interface MonthView {
   readonly jy: number;
   readonly jm: number;
   /** "<month name> <year>", the year in Persian digits. */

@@ -9,7 +9,7 @@ const KEY_ORDER = Symbol('keyOrder');
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-export class JsonSyntaxError extends SyntaxError {}
+class JsonSyntaxError extends SyntaxError {}
 
 /** The entries of an object in the order of the JSON text it came from. */
 export function orderedEntries(obj: object): [string, unknown][] {

@@ -1,4 +1,4 @@
-import { createContext, createElement, Suspense, use, type ReactElement } from 'react';
+import { Component, createContext, createElement, Suspense, use, type ReactElement, type ReactNode } from 'react';
 import { loadedPage, loadPage, pageRef, type ArgList, type PageArgs, type PageName, type PageRef } from '../pages';
 import { SerialQueue } from '../platform/serial_queue';
 
@@ -16,6 +16,58 @@ function PageView({ entry }: { entry: PageEntry }) {
   // While its code loads the page suspends; the load's promise is the same on every call.
   const Page = loadedPage(entry.name) ?? use(loadPage(entry.name));
   return createElement(Page as never, entry.args as never);
+}
+
+/** The log line of a page whose view threw: the page's name and the error's own name and message, nothing of its props or state. */
+function pageFailureLine(name: PageName, error: unknown): string {
+  const what = error instanceof Error ? error.name + ': ' + error.message : typeof error;
+  return 'page stack: the page ' + name + ' could not be shown (' + what.slice(0, 300) + ')';
+}
+
+/**
+ * What a page shows in place of a view that threw, with a way back: the page
+ * closes, or a root page makes way for home. Plain elements: the entry
+ * carries this module, and Ionic loads only after the splash.
+ */
+function PageFailure({ entry }: { entry: PageEntry }) {
+  const leave = () => {
+    if (navigatorKey.entries.indexOf(entry) > 0) navigatorKey.remove(entry);
+    else if (navigatorKey.isAttached(entry)) navigatorKey.resetTo('home');
+  };
+  return (
+    <div className="page-failure" role="alert" dir="rtl">
+      <p>در نمایش این صفحه خطایی رخ داد</p>
+      <button type="button" onClick={leave}>
+        بازگشت
+      </button>
+    </div>
+  );
+}
+
+/** Keeps an error thrown by a page's view inside that page: the rest of the app stays as it is. */
+class PageBoundary extends Component<{ entry: PageEntry; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.log(pageFailureLine(this.props.entry.name, error));
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <PageFailure entry={this.props.entry} /> : this.props.children;
+  }
+}
+
+/**
+ * The root's report of errors that a boundary caught (`createRoot`'s
+ * `onCaughtError`): a page's boundary has logged its own already, anything
+ * else goes to the console.
+ */
+export function reportCaughtError(error: unknown, info: { errorBoundary?: Component<unknown> }): void {
+  if (!(info.errorBoundary instanceof PageBoundary)) console.error(error);
 }
 
 /** The subset of HTMLIonNavElement that the stack drives. */
@@ -54,9 +106,11 @@ export class PageStack {
       args: ref.args,
       component: () => (
         <PageEntryContext.Provider value={entry}>
-          <Suspense fallback={null}>
-            <PageView entry={entry} />
-          </Suspense>
+          <PageBoundary entry={entry}>
+            <Suspense fallback={null}>
+              <PageView entry={entry} />
+            </Suspense>
+          </PageBoundary>
         </PageEntryContext.Provider>
       ),
     };

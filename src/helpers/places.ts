@@ -49,7 +49,7 @@ export function idNameEntries(map: unknown): IdName[] {
 // The province and city lists
 
 /** What a form holds of its province and city lists. */
-export interface PlaceChoice {
+interface PlaceChoice {
   /** The provinces of the last good answer that listed them. */
   provinces: IdName[];
   /** The cities last received, from a profile answer or a city load. */
@@ -98,7 +98,7 @@ export function chooseProvinceOf(c: PlaceChoice, provinceID: string): void {
 }
 
 /** The cities of the chosen province: the city items anew; a chosen city the new list lacks is cleared. */
-export function takeCities(c: PlaceChoice, map: unknown): void {
+function takeCities(c: PlaceChoice, map: unknown): void {
   c.cities = idNameEntries(map);
   c.cityItems = [...c.cities];
   if (!c.cities.some((i) => i.value === c.cityID)) c.cityID = '';

@@ -17,7 +17,7 @@ export type RequestOutcome =
   | { kind: 'failed'; error: unknown }
   | { kind: 'offline' };
 
-export interface RequestOptions {
+interface RequestOptions {
   /** A good answer also needs a `data` that is not empty (the screens' loads). */
   needData?: boolean;
   /** Ask the platform for the network first (every request but the picture upload does). */

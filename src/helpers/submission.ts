@@ -1,11 +1,9 @@
 import { showNoConnectionAlert, showServerFailureAlert } from './helper';
 import type { ShopRequest } from '../shop/call';
+import { moveOnDelay } from './move_on_delay';
 import { ScreenState } from './screen_state';
 
-/** How long a success's green bar shows before the screen moves on. */
-export const MOVE_ON_DELAY_MS = 1000;
-
-/** What a success shows and does: its green bar, then the move a second later. */
+/** What a success shows and does: its green bar, then the move a second later (`setMoveOnDelay`). */
 export interface Success {
   text: string;
   moveOn: () => void;
@@ -187,7 +185,7 @@ export class Submission {
     return () => {
       screen.greenBar(success.text);
       if (success.atOnce) success.moveOn();
-      else screen.after(MOVE_ON_DELAY_MS, success.moveOn);
+      else screen.after(moveOnDelay(), success.moveOn);
     };
   }
 }

@@ -8,7 +8,7 @@ import { navigatorKey, PageEntryContext, type PageEntry } from './page_stack';
 // when that appears under it.
 
 /** How long a main button ignores taps after its page has come into view or the button has changed its meaning. */
-export const TAP_GUARD_MS = 500;
+const TAP_GUARD_MS = 500;
 
 let guardMs = TAP_GUARD_MS;
 
@@ -18,14 +18,14 @@ export function setTapGuardMs(ms: number): void {
 }
 
 /** One tap: when (`performance.now()` time) and where (window coordinates). */
-export interface Tap {
+interface Tap {
   readonly at: number;
   readonly x: number;
   readonly y: number;
 }
 
 /** How close together a tap must follow the one before to continue its burst. */
-export interface BurstLimits {
+interface BurstLimits {
   readonly gapMs: number;
   readonly slopPx: number;
 }
@@ -100,7 +100,7 @@ export function tapIgnored({ now, shownSince, changedAt, burstStart, guardMs }: 
   return now - since < guardMs || burstStart < since;
 }
 
-export interface TapGuard {
+interface TapGuard {
   /**
    * Whether an activation of the button counts. Only taps and clicks are
    * guarded; the keyboard's and assistive activations (a click event without

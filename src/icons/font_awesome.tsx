@@ -24,7 +24,7 @@ const FREE_STAND_INS: Record<number, number> = {
 };
 
 /** The code point actually drawn for an icon. */
-export function drawnCodePoint(icon: IconData): number {
+function drawnCodePoint(icon: IconData): number {
   return FREE_STAND_INS[icon.codePoint] ?? icon.codePoint;
 }
 

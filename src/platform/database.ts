@@ -24,7 +24,7 @@ export interface SqlDriver {
 }
 
 /** The statements of one transaction; they run at once, inside it. */
-export interface SqlExecutor {
+interface SqlExecutor {
   query(sql: string, params?: SqlValue[]): Promise<Row[]>;
   execute(sql: string, params?: SqlValue[]): Promise<RunResult>;
 }
@@ -115,7 +115,7 @@ export async function openVersioned(driver: SqlDriver, options: OpenOptions): Pr
   return db;
 }
 
-export type DriverFactory = (path: string) => Promise<SqlDriver>;
+type DriverFactory = (path: string) => Promise<SqlDriver>;
 let driverOverride: DriverFactory | null = null;
 
 /** Lets tests (and the node tooling) choose the engine. */

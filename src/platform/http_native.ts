@@ -39,7 +39,7 @@ function headerValue(value: string): string {
   return value.replace(/[\r\n]+/g, ' ').trim();
 }
 
-export interface MultipartBody {
+interface MultipartBody {
   contentType: string;
   body: Uint8Array;
 }
@@ -88,7 +88,7 @@ export function fromBase64(text: string): Uint8Array {
 }
 
 /** Header names in lower case; a name that comes twice keeps both values. */
-export function lowerCaseHeaders(headers: Record<string, unknown> | undefined): Record<string, string> {
+function lowerCaseHeaders(headers: Record<string, unknown> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers ?? {})) {
     if (value === undefined || value === null) continue;

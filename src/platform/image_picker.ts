@@ -7,7 +7,7 @@ export interface PickedImage {
 }
 
 /** Asks the user for one picture; null when nothing was chosen. */
-export type ImagePicker = () => Promise<PickedImage | null>;
+type ImagePicker = () => Promise<PickedImage | null>;
 
 let override: ImagePicker | null = null;
 

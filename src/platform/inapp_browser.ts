@@ -17,7 +17,7 @@ export interface EventStream<T> {
  * The browser form's web view is an <iframe> that the browser page renders;
  * the page hands the element to `attach` (and null when it goes away).
  */
-export interface WebFrame {
+interface WebFrame {
   readonly src: string;
   /** The frame's sandbox: scripts, forms and its own origin; no pop-ups, no navigation of the app's window. */
   readonly sandbox: string;
@@ -139,7 +139,7 @@ function openNative(url: string): WebViewHandle {
  * forms and keep its own origin (the gateway needs all three). It may not
  * open pop-ups or windows, nor navigate the app's own window away.
  */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 
 /**
  * The browser build: an <iframe> in the page. A web page may only look into
@@ -231,15 +231,7 @@ function openFrame(url: string): WebViewHandle {
   };
 }
 
-let opener: WebViewOpener | null = null;
-
-/** Tests put a web view of their own in place of the platform's. */
-export function setWebViewOpener(o: WebViewOpener | null): void {
-  opener = o;
-}
-
 /** Opens the platform's in-app web view on a URL. */
 export function openWebView(url: string): WebViewHandle {
-  if (opener) return opener(url);
   return isNative() ? openNative(url) : openFrame(url);
 }

@@ -1,6 +1,6 @@
 import { isNative } from './device';
 
-export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
 let override: (() => Promise<ConnectionType>) | null = null;
 

@@ -75,7 +75,7 @@ const preferencesStore: PlainStore = {
  * The token's Keychain item on iOS is readable while the phone is unlocked and stays on this
  * phone: a backup restored on another one does not bring it (the user logs in again there).
  */
-export const TOKEN_KEYCHAIN_ACCESS = KeychainAccess.whenUnlockedThisDeviceOnly;
+const TOKEN_KEYCHAIN_ACCESS = KeychainAccess.whenUnlockedThisDeviceOnly;
 
 const secureStore: SecretStore = {
   get: (key) => SecureStorage.getItem(key),

@@ -15,7 +15,7 @@ import { isNative, platformName } from './device';
  * builds register only when made with VITE_PUSH_CONFIGURED=1, that is with
  * the Firebase files in place.
  */
-export interface PushMessaging {
+interface PushMessaging {
   /** Registers the three handlers and asks for the token; later calls do nothing. */
   setUp(): void;
 }
@@ -23,7 +23,7 @@ export interface PushMessaging {
 const UNAVAILABLE = 'push messages are unavailable';
 
 /** A message as the debug line shows it; anything that cannot be written becomes "{}". */
-export function messageText(message: unknown): string {
+function messageText(message: unknown): string {
   try {
     return JSON.stringify(message) ?? String(message);
   } catch {

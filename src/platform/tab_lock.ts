@@ -8,14 +8,14 @@ import { isNative } from './device';
 // A phone runs one copy of the app, which always owns its data.
 
 /** The name under which a tab owns the app's stored data (one per origin). */
-export const STORE_OWNER = 'pastelin-stored-data';
+const STORE_OWNER = 'pastelin-stored-data';
 
 /**
  * How long a tab that cannot use Web Locks waits for an owner to answer
  * before it takes the stored data itself: an owner answers at once unless its
  * page is busy, and the start-up loads the app's code meanwhile.
  */
-export const OWNER_ANSWER_MS = 300;
+const OWNER_ANSWER_MS = 300;
 
 /** Gives the lock up; only tests do, a page keeps it until it goes. */
 export type Release = () => void;
@@ -25,7 +25,7 @@ export type Release = () => void;
  * when no other tab holds it (then held until `release` or the page's end),
  * or null at once.
  */
-export function holdWebLock(locks: Pick<LockManager, 'request'>, name: string): Promise<Release | null> {
+function holdWebLock(locks: Pick<LockManager, 'request'>, name: string): Promise<Release | null> {
   return new Promise<Release | null>((resolve, reject) => {
     locks
       .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
@@ -41,7 +41,7 @@ export function holdWebLock(locks: Pick<LockManager, 'request'>, name: string): 
 }
 
 /** What the fallback below needs of a BroadcastChannel. */
-export interface ClaimChannel {
+interface ClaimChannel {
   postMessage(message: unknown): void;
   onmessage: ((event: MessageEvent) => void) | null;
   close(): void;
@@ -68,7 +68,7 @@ function before(a: Claim, b: Claim): boolean {
 }
 
 /** A tab's claim: when it was made, and a random id for two made in the same millisecond. */
-export function newClaim(): Claim {
+function newClaim(): Claim {
   return { kind: 'claim', at: Date.now(), id: Math.random().toString(36).slice(2) };
 }
 

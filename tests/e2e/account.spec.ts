@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { PageName } from '../../src/pages';
 import { test, expect, pageNames, settle, appIdle } from './fixtures';
 
 // The sample shop's customer 7 (see sample-shop/users.mjs).
@@ -12,7 +13,6 @@ const LOGGED_IN: Record<string, string> = {
   'user.username': 's:maryam.k',
 };
 
-type Hooks = { pastelinTest: { open(name: string, args?: Record<string, unknown>): unknown } };
 type LogEntry = { action: string; form: Record<string, string> | null; files?: { field: string; fileName: string; contentType: string; size: number }[] };
 
 /**
@@ -44,8 +44,8 @@ async function start(page: Page, path = '/', prefs: Record<string, string> = {})
   await settle(page);
 }
 
-async function open(page: Page, name: string, expected: string[]): Promise<void> {
-  await page.evaluate((n) => (window as unknown as Hooks).pastelinTest.open(n), name);
+async function open(page: Page, name: PageName, expected: string[]): Promise<void> {
+  await page.evaluate((n) => window.pastelinTest.open(n), name);
   await expect.poll(() => pageNames(page)).toEqual(expected);
   await settle(page);
 }

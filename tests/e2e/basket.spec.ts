@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pageNames, settle, appIdle } from './fixtures';
 
-type Hooks = {
-  pastelinTest: {
-    Config: { db: { execute(sql: string, params?: unknown[]): Promise<unknown> }; basketItemsCount: number };
-    Basket: { rows(): Promise<Record<string, unknown>[]> };
-    open(name: string, args?: Record<string, unknown>): unknown;
-    pageArgs(): Record<string, unknown>[];
-  };
-};
-
 // The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
 const CUSTOMER: Record<string, string> = {
   'user.id': 'i:7',
@@ -31,7 +22,7 @@ const ROWS: SeedRow[] = [
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const card = (page: Page, name: string) => top(page).locator('.basket-card', { hasText: name });
 const bar = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
-const basketRows = (page: Page) => page.evaluate(() => (window as unknown as Hooks).pastelinTest.Basket.rows());
+const basketRows = (page: Page) => page.evaluate(() => window.pastelinTest.Basket.rows());
 const requests = async (shop: { log(): Promise<{ action: string; form: Record<string, string> | null }[]> }, action: string) =>
   (await shop.log()).filter((e) => e.action === action);
 
@@ -45,7 +36,7 @@ async function openBasket(page: Page, prefs: Record<string, string> = CUSTOMER, 
   await page.goto('/');
   await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
   await page.evaluate(async (seed) => {
-    const hooks = (window as unknown as Hooks).pastelinTest;
+    const hooks = window.pastelinTest;
     for (const [productID, name, variationID, minOrder, maxOrderable, quantity, price] of seed) {
       await hooks.Config.db.execute(
         'INSERT INTO basket (productID, productName, productImage, variationID, minOrder, maxOrder, instock, maxOrderable, quantity, price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -79,11 +70,11 @@ test('the basket lists its rows; a quantity change and a removal reach the table
   await expect(basket.locator('.basket-card')).toHaveCount(2);
   await expect(basket.locator('.basket-total')).toHaveText('554,000 تومان');
   expect((await basketRows(page)).map((r) => r.productID)).toEqual([20, 1]);
-  expect(await page.evaluate(() => (window as unknown as Hooks).pastelinTest.Config.basketItemsCount)).toBe(2);
+  expect(await page.evaluate(() => window.pastelinTest.Config.basketItemsCount)).toBe(2);
 
   await card(page, 'کیک شکلاتی سه لایه کوچک').locator('.basket-card-name').click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'BasketPage', 'ProductPage']);
-  expect((await page.evaluate(() => (window as unknown as Hooks).pastelinTest.pageArgs()))[2]).toEqual({ product: 1 });
+  expect((await page.evaluate(() => window.pastelinTest.pageArgs()))[2]).toEqual({ product: 1 });
   expect(consoleErrors).toEqual([]);
 });
 
@@ -165,7 +156,7 @@ test('the check writes back, asks to fix the basket, then opens the order form; 
     [20, 2, 78000],
     [1, 1, 320000],
   ]);
-  const args = await page.evaluate(() => (window as unknown as Hooks).pastelinTest.pageArgs());
+  const args = await page.evaluate(() => window.pastelinTest.pageArgs());
   expect(args[2]).toEqual({ orderID: expect.any(Number) });
   // The basket keeps its rows.
   expect(await basketRows(page)).toHaveLength(3);

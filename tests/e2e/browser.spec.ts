@@ -29,7 +29,7 @@ test('pays through the gateway in the browser page and returns to the payment pa
   const callbackUrl = `${origin}/callback/payment/?orderID=7`;
   await page.evaluate(
     ({ origin, callbackUrl, host, FINISH }) => {
-      const t = (window as unknown as { pastelinTest: { openBrowserPage(p: Record<string, string>): void } }).pastelinTest;
+      const t = window.pastelinTest;
       t.openBrowserPage({
         url: `${origin}/json/?type=payment&userID=1&authToken=x&orderID=7&sendMethod=1&payMethod=1`,
         pageTitle: 'پرداخت سفارش',
@@ -71,7 +71,7 @@ test('pays through the gateway in the browser page and returns to the payment pa
 
   await finish.tap();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'PaymentPage']);
-  const args = await page.evaluate(() => (window as unknown as { pastelinTest: { pageArgs(): unknown[] } }).pastelinTest.pageArgs());
+  const args = await page.evaluate(() => window.pastelinTest.pageArgs());
   expect(args.at(-1)).toEqual({ orderID: '7' });
   await expect(page.locator('iframe.browser-frame')).toHaveCount(0);
 
@@ -85,7 +85,7 @@ test('the close button leaves the page under the browser as it was', async ({ pa
   await page.goto('/categories/');
   await expect.poll(() => pageNames(page).catch(() => [])).toEqual(['HomePage', 'CategoriesPage']);
   await page.evaluate(() => {
-    (window as unknown as { pastelinTest: { openBrowserPage(p: Record<string, string | null>): void } }).pastelinTest.openBrowserPage({
+    window.pastelinTest.openBrowserPage({
       url: `${location.origin}/callback/payment/?orderID=7`,
       pageTitle: null,
       callbackUrl: `${location.origin}/callback/payment/?orderID=7`,
@@ -111,7 +111,7 @@ test('the gateway page in the frame can neither open windows nor move the app aw
   await expect.poll(() => pageNames(page).catch(() => [])).toEqual(['HomePage', 'CategoriesPage']);
   const appUrl = page.url();
   await page.evaluate(() => {
-    (window as unknown as { pastelinTest: { openBrowserPage(p: Record<string, string>): void } }).pastelinTest.openBrowserPage({
+    window.pastelinTest.openBrowserPage({
       url: `${location.origin}/json/?type=payment&userID=1&authToken=x&orderID=7&sendMethod=1&payMethod=1`,
       pageTitle: 'پرداخت سفارش',
     });

@@ -1,13 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pageNames, appIdle, type Shop } from './fixtures';
 
-type Hooks = {
-  pastelinTest: {
-    Basket: { rows(): Promise<Record<string, unknown>[]> };
-    open(name: string, args?: Record<string, unknown>): unknown;
-  };
-};
-
 /** The page on top of the stack (IonNav keeps the pages below in the DOM). */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const card = (page: Page, title: string) => top(page).locator('.home-card', { hasText: title }).first();
@@ -71,7 +64,7 @@ test('the main road: home, a product, a variation, the basket and back', async (
   await product.getByRole('button', { name: 'اضافه به سبد خرید' }).click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
   await expect(top(page).locator('.basket-card', { hasText: 'ماکارون پسته، جعبه ۶ عددی' })).toBeVisible();
-  const rows = await page.evaluate(() => (window as unknown as Hooks).pastelinTest.Basket.rows());
+  const rows = await page.evaluate(() => window.pastelinTest.Basket.rows());
   expect(rows).toEqual([
     expect.objectContaining({ productID: 10, variationID: 1003, productName: 'ماکارون پسته، جعبه ۶ عددی', price: 195000, instock: 7, quantity: 1 }),
   ]);
@@ -97,7 +90,7 @@ test('two quick taps on the basket button add once and open one basket page', as
   });
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
   // The rows are read after every queued write, the second tap's included.
-  const rows = await page.evaluate(() => (window as unknown as Hooks).pastelinTest.Basket.rows());
+  const rows = await page.evaluate(() => window.pastelinTest.Basket.rows());
   await appIdle(page);
   expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
   expect(rows.map((r) => r.quantity)).toEqual([1]);
@@ -263,7 +256,7 @@ test('a product loaded by id: a refused answer keeps the spinner, a good one sho
   // A basket row opens the page with a product id; here the test puts one on the stack.
   const openById = (id: number) =>
     page.evaluate((id) => {
-      (window as unknown as Hooks).pastelinTest.open('product', { product: id });
+      window.pastelinTest.open('product', { product: id });
     }, id);
 
   await shop.fault('products', { kind: 'json', body: { status: 'success', data: [] } });
@@ -297,7 +290,7 @@ test('a product that cannot be stored shows the red bar and opens no basket page
   await expect(page.locator('ion-toast').getByText('افزودن به سبد خرید انجام نشد', { exact: true })).toBeVisible();
   await appIdle(page);
   expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage']);
-  expect(await page.evaluate(() => (window as unknown as Hooks).pastelinTest.Basket.rows())).toEqual([]);
+  expect(await page.evaluate(() => window.pastelinTest.Basket.rows())).toEqual([]);
   await expect(badge(page)).toHaveText('0');
 });
 

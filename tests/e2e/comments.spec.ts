@@ -7,17 +7,14 @@ const ACCENT = 'rgb(183, 30, 63)';
 async function openPage(page: Page, name: 'comments' | 'features', productID: number | null) {
   await page.goto('/');
   await page.waitForFunction(() => {
-    const t = (window as unknown as { pastelinTest?: { Config: { db?: unknown } } }).pastelinTest;
+    const t = window.pastelinTest;
     return !!t?.Config.db;
   });
   // past the splash, so that its move to the home page does not run under the page
   await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
   await page.evaluate(
     ([n, id]) =>
-      (window as unknown as { pastelinTest: { openPage(n: string, p: number | null): Promise<void> } }).pastelinTest.openPage(
-        n as string,
-        id as number | null,
-      ),
+      window.pastelinTest.openPage(n, id),
     [name, productID] as const,
   );
   const content = page.locator(`ion-content.${name}-page`);
@@ -113,10 +110,10 @@ test('comments: the empty state, and a page without a product', async ({ page, s
   await expect(content.locator('.comments-empty-icon')).toHaveAttribute('data-icon', 'f4a9');
   await expect(content.locator('.comment-box')).toHaveCount(0);
 
-  await page.evaluate(() => (window as unknown as { pastelinTest: { navigatorKey: { pop(): void } } }).pastelinTest.navigatorKey.pop());
+  await page.evaluate(() => window.pastelinTest.navigatorKey.pop());
   await shop.reset();
   await page.evaluate(() =>
-    (window as unknown as { pastelinTest: { openPage(n: string, p: null): Promise<void> } }).pastelinTest.openPage('comments', null),
+    window.pastelinTest.openPage('comments', null),
   );
   const bare = page.locator('ion-content.comments-page').last();
   await expect(bare).toBeVisible();

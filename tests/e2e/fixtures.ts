@@ -1,4 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
 export interface Shop {
   fault(action: string, fault: Record<string, unknown> | null): Promise<void>;
@@ -25,19 +27,83 @@ function shopControl(page: Page): Shop {
   };
 }
 
+/** A port that is free now; the preview server takes it right after (and a taken one is tried again). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface AppServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
 /**
- * Every test starts with a fresh sample shop and collects the page's console
+ * Starts the production build (dist/) in front of a sample shop of its own,
+ * as `npm run preview` does, on a free port; resolves once it serves the app.
+ */
+async function startAppServer(): Promise<AppServer> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const child = spawn(process.execPath, ['scripts/start.mjs', '--preview', '--port', String(port)], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => void (errors += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    const stop = async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    };
+    const deadline = Date.now() + 60_000;
+    let gone = false;
+    void exited.then(() => (gone = true));
+    while (!gone && Date.now() < deadline) {
+      const served = await fetch(url + '/').then((r) => r.ok, () => false);
+      if (served) return { url, stop };
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await stop();
+    if (attempt >= 3 || !gone) throw new Error(`The preview server did not start on port ${port}: ${errors}`);
+  }
+}
+
+/**
+ * Each worker runs its own preview server, with its own sample shop, on its
+ * own port; its tests' pages and requests go there. Every test starts with a
+ * fresh sample shop and collects the page's console
  * errors. A main button's tap guard keeps only its page's transition: a test
  * taps as a script does, at once, not as a finger would. The tap tests set
  * `tapGuardMs` to null, which leaves the app's own time.
  */
-export const test = base.extend<{ shop: Shop; consoleErrors: string[]; tapGuardMs: number | null; tapGuard: void }>({
+export const test = base.extend<
+  { shop: Shop; consoleErrors: string[]; tapGuardMs: number | null; tapGuard: void },
+  { appServer: AppServer }
+>({
+  appServer: [
+    // oxlint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its first parameter's pattern.
+    async ({}, use) => {
+      const server = await startAppServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ appServer }, use) => use(appServer.url),
   tapGuardMs: [0, { option: true }],
   tapGuard: [
     async ({ page, tapGuardMs }, use) => {
       if (tapGuardMs !== null) {
         await page.addInitScript((ms) => {
-          (window as unknown as { pastelinTapGuardMs: number }).pastelinTapGuardMs = ms;
+          window.pastelinTapGuardMs = ms;
         }, tapGuardMs);
       }
       await use();
@@ -68,14 +134,12 @@ export { expect };
 /** The names of the pages on the app's stack, bottom first (once the test hooks have loaded). */
 export async function pageNames(page: Page): Promise<string[]> {
   await page.waitForFunction(() => 'pastelinTest' in window);
-  return page.evaluate(() => (window as unknown as { pastelinTest: { pages(): string[] } }).pastelinTest.pages());
+  return page.evaluate(() => window.pastelinTest.pages());
 }
-
-type Hooks = { pastelinTest?: { settled(): boolean; requests(): { started: number; finished: number } } };
 
 /** Waits until the page stack has played every change, its page transitions included. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Hooks).pastelinTest?.settled() === true);
+  await page.waitForFunction(() => window.pastelinTest?.settled() === true);
 }
 
 /**
@@ -86,13 +150,13 @@ export async function settle(page: Page): Promise<void> {
 export async function appIdle(page: Page): Promise<void> {
   for (;;) {
     await page.waitForFunction(() => {
-      const t = (window as unknown as Hooks).pastelinTest;
+      const t = window.pastelinTest;
       if (!t) return false;
       const r = t.requests();
       return t.settled() && r.started === r.finished;
     });
     const quiet = await page.evaluate(async () => {
-      const t = (window as unknown as Hooks).pastelinTest!;
+      const t = window.pastelinTest!;
       const before = t.requests().started;
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
       await frame();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { PageName } from '../../src/pages';
 import { test, expect, pageNames, settle, type Shop } from './fixtures';
 
 // Texts and amounts far longer than any screen holds, as a broken or hostile
@@ -10,8 +11,6 @@ const CUT = 'ب'.repeat(499) + '…';
 const FORTY_DIGITS = '1234567890123456789012345678901234567890';
 /** The 40-digit amount as the app shows it: a JSON number keeps 17 digits of it, the rest are zeros. */
 const FORTY_DIGITS_SHOWN = '1,234,567,890,123,456,800,000,000,000,000,000,000,000 تومان';
-
-type Hooks = { pastelinTest: { open(name: string, args?: Record<string, unknown>): unknown } };
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -26,7 +25,7 @@ async function serveEdited(page: Page, shop: Shop, action: string, form: Record<
 }
 
 /** Starts the app with the given user keys stored and, but for "home", opens the page by name over the home page. */
-async function startAt(page: Page, name: string, args: Record<string, unknown>, prefs: Record<string, string> = {}) {
+async function startAt(page: Page, name: PageName, args: Record<string, unknown>, prefs: Record<string, string> = {}) {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('long-texts-seeded')) return;
     sessionStorage.setItem('long-texts-seeded', '1');
@@ -35,7 +34,7 @@ async function startAt(page: Page, name: string, args: Record<string, unknown>, 
   await page.goto('/');
   await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
   if (name === 'home') return;
-  await page.evaluate(({ name, args }) => (window as unknown as Hooks).pastelinTest.open(name, args), { name, args });
+  await page.evaluate(({ name, args }) => window.pastelinTest.open(name, args), { name, args });
   await settle(page);
 }
 
@@ -49,8 +48,7 @@ type Reaction = { event: string } | { selector: string; text: string };
  */
 async function tapToAnswer(page: Page, target: Locator, reaction: Reaction): Promise<number> {
   await page.evaluate((r) => {
-    const w = window as unknown as { __answer: Promise<number> };
-    w.__answer = new Promise((resolve) => {
+    window.__tapAnswer = new Promise((resolve) => {
       let tapAt: number | null = null;
       let done = false;
       const answered = () => {
@@ -69,7 +67,7 @@ async function tapToAnswer(page: Page, target: Locator, reaction: Reaction): Pro
     });
   }, reaction);
   await target.tap();
-  return page.evaluate(() => (window as unknown as { __answer: Promise<number> }).__answer);
+  return page.evaluate(() => window.__tapAnswer ?? Promise.reject(new Error('no tap is being timed')));
 }
 
 /**
@@ -104,7 +102,7 @@ test('a red bar with a captive portal\'s 60 KB page shows 500 characters, and th
   await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('maryam@example.com');
   await page.getByPlaceholder('کلمه عبور').fill('123456');
   await page.evaluate(() =>
-    document.addEventListener('ionToastDidPresent', () => ((window as unknown as { barIn: boolean }).barIn = true), { once: true }),
+    document.addEventListener('ionToastDidPresent', () => (window.barIn = true), { once: true }),
   );
 
   const shownIn = await tapToAnswer(page, page.getByRole('button', { name: 'ورود', exact: true }), { event: 'ionToastWillPresent' });
@@ -120,7 +118,7 @@ test('a red bar with a captive portal\'s 60 KB page shows 500 characters, and th
   expect(shown.top).toBeGreaterThan(844 / 2);
   expect(shown.bottom).toBeLessThanOrEqual(844);
   // Tapped once it has slid in: a tap during its entrance waits for the entrance to end.
-  await page.waitForFunction(() => (window as unknown as { barIn?: boolean }).barIn === true);
+  await page.waitForFunction(() => window.barIn === true);
   await page.screenshot({ path: test.info().outputPath('portal-bar.png') });
 
   const hiddenIn = await tapToAnswer(page, bar.getByRole('button', { name: 'باشه' }), { event: 'ionToastWillDismiss' });

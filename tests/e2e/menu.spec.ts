@@ -23,17 +23,6 @@ const USER_ENTRIES = [
   'خروج از حساب کاربری',
 ];
 
-type Hooks = {
-  pastelinTest: {
-    Basket: {
-      addToBasket(p: Record<string, unknown>, variationID: number, quantity: number): Promise<void>;
-      removeFromBasket(id: number): Promise<void>;
-      rows(): Promise<{ id: number }[]>;
-    };
-    open(name: string): unknown;
-  };
-};
-
 /** Starts the app with the given user keys in the store and waits for the home page. */
 async function start(page: Page, prefs: Record<string, string> = {}): Promise<void> {
   await page.addInitScript((entries) => {
@@ -64,7 +53,7 @@ async function entryTexts(menu: Locator): Promise<string[]> {
 
 async function addRows(page: Page, ids: number[]): Promise<void> {
   await page.evaluate(async (list) => {
-    const { Basket } = (window as unknown as Hooks).pastelinTest;
+    const { Basket } = window.pastelinTest;
     for (const id of list) {
       await Basket.addToBasket({ id, title: 'کیک ' + id, image: '', minOrder: 1, maxOrder: 4, instock: 9, price: 1000 }, 0, 1);
     }
@@ -107,7 +96,7 @@ test.describe('side menu', () => {
 
     // A second home page on the stack: each page has a menu of its own, and the top one opens.
     await page.evaluate(() => {
-      (window as unknown as Hooks).pastelinTest.open('home');
+      window.pastelinTest.open('home');
     });
     await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'HomePage']);
     await expect(page.locator('ion-menu')).toHaveCount(2);
@@ -174,9 +163,9 @@ test.describe('app bar', () => {
     await button(page, 'جستجو').click();
     await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'SearchPage']);
     await page.evaluate(async () => {
-      const { Basket } = (window as unknown as Hooks).pastelinTest;
+      const { Basket } = window.pastelinTest;
       const rows = await Basket.rows();
-      await Basket.removeFromBasket(rows[0].id);
+      await Basket.removeFromBasket(rows[0].id as number);
     });
     await top(page).getByRole('button', { name: 'بستن', exact: true }).click();
     await expect.poll(() => pageNames(page)).toEqual(['HomePage']);

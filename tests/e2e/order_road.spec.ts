@@ -5,8 +5,6 @@ import { test, expect, pageNames, settle } from './fixtures';
 const CUSTOMER = { email: 'maryam@example.com', password: 'secret-pass', token: 'tok-7-sample' };
 const PRODUCT = 'برش کیک هویج و گردو';
 
-type Hooks = { pastelinTest: { Basket: { rows(): Promise<Record<string, unknown>[]> }; pageArgs(): Record<string, unknown>[] } };
-
 /** The page on top of the stack (IonNav keeps the pages below in the document). */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 const bar = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
@@ -60,7 +58,7 @@ test('the order road as a customer: log in, a product into the basket, the check
   await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'PaymentPage']);
 
   // The new order on the payment screen: a send method, the gateway, the in-app browser page.
-  const orderID = (await page.evaluate(() => (window as unknown as Hooks).pastelinTest.pageArgs()))[4].orderID;
+  const orderID = (await page.evaluate(() => window.pastelinTest.pageArgs()))[4].orderID;
   let screen = top(page);
   await expect(screen.locator('.order-label')).toHaveText('پرداخت نشده');
   await expect(screen.locator('.order-card')).toContainText(PRODUCT);
@@ -78,7 +76,7 @@ test('the order road as a customer: log in, a product into the basket, the check
   screen = top(page);
   await expect(screen.locator('.order-label')).toHaveText('پرداخت شده');
   await expect(page.locator('.pay-bar')).toHaveCount(0);
-  expect((await page.evaluate(() => (window as unknown as Hooks).pastelinTest.pageArgs()))[4].orderID).toBe(String(orderID));
+  expect((await page.evaluate(() => window.pastelinTest.pageArgs()))[4].orderID).toBe(String(orderID));
 
   // What the shop received, in order; the basket keeps its row; no token in the log or the console.
   const log = await shop.log();
@@ -86,19 +84,11 @@ test('the order road as a customer: log in, a product into the basket, the check
   expect(actions).toEqual(['login', 'checkbasket', 'registerorder', 'getorder', 'payment', 'payment', 'getorder']);
   const registered = log.find((e) => e.action === 'registerorder')!;
   expect(registered.form).toMatchObject({ userID: '7', deliveryDate: day, deliveryTime: '18:00' });
-  expect(await page.evaluate(() => (window as unknown as Hooks).pastelinTest.Basket.rows())).toHaveLength(1);
+  expect(await page.evaluate(() => window.pastelinTest.Basket.rows())).toHaveLength(1);
   expect(JSON.stringify(log)).not.toContain(CUSTOMER.token);
   expect(lines.filter((l) => l.includes(CUSTOMER.token) || l.includes(CUSTOMER.password))).toEqual([]);
   expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 });
-
-type SeedHooks = {
-  pastelinTest: {
-    Config: { db: { execute(sql: string, params?: unknown[]): Promise<unknown> } };
-    open(name: string, args?: Record<string, unknown>): unknown;
-    setRequestTimeout(ms: number | null): void;
-  };
-};
 
 /** The customer logged in, one row in the basket, the order form over the basket screen. */
 async function openOrderForm(page: Page): Promise<Page> {
@@ -111,7 +101,7 @@ async function openOrderForm(page: Page): Promise<Page> {
   await page.goto('/');
   await onPages(page, ['HomePage']);
   await page.evaluate(async () => {
-    const hooks = (window as unknown as SeedHooks).pastelinTest;
+    const hooks = window.pastelinTest;
     await hooks.Config.db.execute(
       'INSERT INTO basket (productID, productName, productImage, variationID, minOrder, maxOrder, instock, maxOrderable, quantity, price) VALUES (17, ?, ?, 0, 1, 10, 20, 10, 2, 46000)',
       ['کاپ کیک وانیلی', `${location.origin}/images/p17.svg`],
@@ -146,7 +136,7 @@ test('back and close while the order is being sent leave the form in place, its 
   await shop.release('registerorder');
   await expect(bar(page, 'سفارش شما با موفقیت ثبت شد')).toBeVisible();
   await onPages(page, ['HomePage', 'BasketPage', 'PaymentPage']);
-  const orderID = (await page.evaluate(() => (window as unknown as Hooks).pastelinTest.pageArgs()))[2].orderID;
+  const orderID = (await page.evaluate(() => window.pastelinTest.pageArgs()))[2].orderID;
   await expect(top(page).locator('.order-card')).toContainText('کاپ کیک وانیلی');
   expect(await ordersMade(shop)).toBe(1);
   expect(orderID).toEqual(expect.any(Number));
@@ -161,14 +151,14 @@ test('an answer held past the time-out: "دوباره سعی کن" finds the ord
   await openOrderForm(page);
   // The history of the customer's orders is read while the form is filled.
   await expect.poll(async () => (await shop.log()).filter((e) => e.action === 'myorders').length).toBe(1);
-  await page.evaluate(() => (window as unknown as SeedHooks).pastelinTest.setRequestTimeout(1500));
+  await page.evaluate(() => window.pastelinTest.setRequestTimeout(1500));
   await shop.hold('registerorder');
   await top(page).getByRole('button', { name: 'ثبت سفارش' }).click();
   const alert = page.locator('ion-alert.app-alert');
   await expect(alert.locator('.alert-title')).toHaveText('خطا');
   await expect(alert.locator('.alert-message')).toHaveText('اتصال با سرور برقرار نشد');
   await shop.release('registerorder');
-  await page.evaluate(() => (window as unknown as SeedHooks).pastelinTest.setRequestTimeout(null));
+  await page.evaluate(() => window.pastelinTest.setRequestTimeout(null));
   expect(await ordersMade(shop)).toBe(1);
 
   await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { PageName } from '../../src/pages';
 import { test, expect, appIdle, pageNames, settle } from './fixtures';
 
 // The sample shop's customer 7 owns the sample orders; order 501 is open for payment.
@@ -12,10 +13,8 @@ const USER: Record<string, string> = {
   'user.username': 's:maryam.k',
 };
 
-type Hooks = { pastelinTest: { open(name: string, args?: Record<string, unknown>): unknown } };
-
 /** Starts the app with the customer's keys stored, waits for the home page, then opens a page by name. */
-async function startAt(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+async function startAt(page: Page, name: PageName, args?: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('payment-test-seeded')) return;
     sessionStorage.setItem('payment-test-seeded', '1');
@@ -23,7 +22,7 @@ async function startAt(page: Page, name: string, args?: Record<string, unknown>)
   }, Object.entries(USER));
   await page.goto('/');
   await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
-  await page.evaluate(({ name, args }) => (window as unknown as Hooks).pastelinTest.open(name, args), { name, args });
+  await page.evaluate(({ name, args }) => window.pastelinTest.open(name, args), { name, args });
   await settle(page);
 }
 

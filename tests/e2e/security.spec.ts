@@ -1,22 +1,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect, appIdle, pageNames, settle } from './fixtures';
 
-type Violation = { directive: string; blocked: string };
-type Probe = { __violations: Violation[]; __ran: string[] };
-
 /** Records every policy violation the page reports, from before its first script. */
 async function watchPolicy(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as Probe;
-    w.__violations = [];
-    w.__ran = [];
+    const seen: { directive: string; blocked: string }[] = [];
+    window.__violations = seen;
+    window.__ran = [];
     document.addEventListener('securitypolicyviolation', (e) => {
-      w.__violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
+      seen.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
     });
   });
 }
 
-const violations = (page: Page) => page.evaluate(() => (window as unknown as Probe).__violations);
+const violations = (page: Page) => page.evaluate(() => window.__violations ?? []);
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -47,7 +44,7 @@ test('a product description put into the page unsanitised runs none of its scrip
   await page.goto('/');
   await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
   await page.evaluate(() =>
-    (window as unknown as { pastelinTest: { open(name: string, args: unknown): void } }).pastelinTest.open('product', { product: 6 }),
+    window.pastelinTest.open('product', { product: 6 }),
   );
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
   await settle(page);
@@ -79,7 +76,7 @@ test('a product description put into the page unsanitised runs none of its scrip
     expect.arrayContaining(['script-src-attr', 'script-src-elem']),
   );
   await appIdle(page);
-  expect(await page.evaluate(() => (window as unknown as Probe).__ran)).toEqual([]);
+  expect(await page.evaluate(() => window.__ran)).toEqual([]);
   expect(dialogs).toEqual([]);
   expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage']);
   expect((await shop.log()).filter((e) => e.path.includes('probe'))).toHaveLength(1);

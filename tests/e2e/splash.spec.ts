@@ -80,7 +80,7 @@ test.describe('splash screen and version check', () => {
     await page.clock.install();
     await page.goto('/');
     // Offline only once the app has loaded its code and opened its storage.
-    await page.waitForFunction(() => !!(window as unknown as { pastelinTest?: { Config: { db?: unknown } } }).pastelinTest?.Config.db);
+    await page.waitForFunction(() => !!window.pastelinTest?.Config.db);
     await context.setOffline(true);
     await page.clock.runFor(2100);
     const alert = page.locator('ion-alert');
@@ -139,7 +139,7 @@ test.describe('a start that fails', () => {
     await expect(page.getByText('نسخه : 1.0.0')).toBeVisible();
     await expect(failure).toHaveCount(0);
     await expect.poll(async () => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
-    expect(await page.evaluate(() => (window as unknown as { pastelinTest: { Config: { preferences: { getInt(k: string): number | null } } } }).pastelinTest.Config.preferences.getInt('user.cash'))).toBe(5);
+    expect(await page.evaluate(() => window.pastelinTest.Config.preferences.getInt('user.cash'))).toBe(5);
   });
 
   // The database engine's download, or the browser's own store, fails once: the retry must not meet the same failure again.

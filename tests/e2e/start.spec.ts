@@ -5,21 +5,20 @@ test('starts without console errors and keeps the basket across a reload', async
   await page.goto('/');
   await page.waitForFunction(() => 'pastelinTest' in window);
   await page.waitForFunction(() => {
-    const t = (window as unknown as { pastelinTest: { Config: { db?: unknown } } }).pastelinTest;
+    const t = window.pastelinTest;
     return !!t.Config.db;
   });
   await page.evaluate(async () => {
-    const { Basket } = (window as unknown as { pastelinTest: { Basket: { addToBasket: (...a: unknown[]) => Promise<void> } } })
-      .pastelinTest;
+    const { Basket } = window.pastelinTest;
     await Basket.addToBasket({ id: 5, title: 'کیک هویج', image: '', minOrder: 1, maxOrder: 4, instock: 9, price: 1200 }, 0, 2);
   });
   await page.reload();
   await page.waitForFunction(() => {
-    const t = (window as unknown as { pastelinTest?: { Config: { db?: unknown } } }).pastelinTest;
+    const t = window.pastelinTest;
     return !!t?.Config.db;
   });
   const rows = await page.evaluate(async () => {
-    const { Basket } = (window as unknown as { pastelinTest: { Basket: { rows: () => Promise<unknown[]> } } }).pastelinTest;
+    const { Basket } = window.pastelinTest;
     return Basket.rows();
   });
   expect(rows).toEqual([

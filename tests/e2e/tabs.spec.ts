@@ -10,16 +10,6 @@ const USER: Record<string, string> = {
   'user.username': 's:maryam.k',
 };
 
-type Hooks = {
-  pastelinTest: {
-    Config: { db?: unknown; preferences?: { getInt(key: string): number | null }; basketItemsCount: number };
-    Basket: {
-      addToBasket(p: Record<string, unknown>, variationID: number, quantity: number): Promise<void>;
-      rows(): Promise<{ productID: number; quantity: number }[]>;
-    };
-  };
-};
-
 const OPEN_ELSEWHERE = 'برنامه در زبانه دیگری باز است.';
 
 /** Starts the app in the first tab, with the given user keys in the store, and waits for the home page. */
@@ -51,7 +41,7 @@ async function expectNothingLoaded(tab: Page): Promise<void> {
   await tab.waitForFunction(() => 'pastelinTest' in window);
   expect(
     await tab.evaluate(() => {
-      const { Config } = (window as unknown as Hooks).pastelinTest;
+      const { Config } = window.pastelinTest;
       return [Config.db === undefined, Config.preferences === undefined];
     }),
   ).toEqual([true, true]);
@@ -74,7 +64,7 @@ async function waitForRelease(tab: Page): Promise<void> {
 
 const addRows = (page: Page, ids: number[]) =>
   page.evaluate(async (list) => {
-    const { Basket } = (window as unknown as Hooks).pastelinTest;
+    const { Basket } = window.pastelinTest;
     for (const id of list) {
       await Basket.addToBasket({ id, title: 'کیک ' + id, image: '', minOrder: 1, maxOrder: 4, instock: 9, price: 1000 }, 0, id);
     }
@@ -82,7 +72,7 @@ const addRows = (page: Page, ids: number[]) =>
 
 const rows = (page: Page) =>
   page.evaluate(async () =>
-    (await (window as unknown as Hooks).pastelinTest.Basket.rows()).map((r) => [r.productID, r.quantity]),
+    (await window.pastelinTest.Basket.rows()).map((r) => [r.productID, r.quantity]),
   );
 
 const storedUserKeys = (page: Page) =>
@@ -157,7 +147,7 @@ test.describe('the app open in two tabs of one browser', () => {
     ]);
     expect(
       await tab.evaluate(() => {
-        const { Config } = (window as unknown as Hooks).pastelinTest;
+        const { Config } = window.pastelinTest;
         return [Config.preferences?.getInt('user.id'), Config.basketItemsCount];
       }),
     ).toEqual([7, 2]);

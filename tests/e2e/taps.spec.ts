@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { PageName } from '../../src/pages';
 import { test, expect, appIdle, pageNames, settle } from './fixtures';
 
 // A finger that taps on and on where a screen's main button is: each tap is
@@ -19,13 +20,6 @@ const CUSTOMER: Record<string, string> = {
 };
 const OPEN_ORDER = 501;
 
-type Hooks = {
-  pastelinTest: {
-    Config: { db: { execute(sql: string, params?: unknown[]): Promise<unknown> } };
-    open(name: string, args?: Record<string, unknown>): unknown;
-    tapWouldCountAt(x: number, y: number): boolean | null;
-  };
-};
 type LogEntry = { action: string; form: Record<string, string> | null };
 
 /** The page on top of the stack (IonNav keeps the pages below in the document). */
@@ -33,7 +27,7 @@ const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidd
 const requests = async (shop: { log(): Promise<LogEntry[]> }, action: string) => (await shop.log()).filter((e) => e.action === action);
 
 /** Starts the app with the customer logged in (and one basket row), then opens a page by name. */
-async function startAt(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+async function startAt(page: Page, name: PageName, args?: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('taps-test-seeded')) return;
     sessionStorage.setItem('taps-test-seeded', '1');
@@ -43,7 +37,7 @@ async function startAt(page: Page, name: string, args?: Record<string, unknown>)
   await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
   await page.evaluate(
     async ({ name, args }) => {
-      const hooks = (window as unknown as Hooks).pastelinTest;
+      const hooks = window.pastelinTest;
       await hooks.Config.db.execute(
         'INSERT INTO basket (productID, productName, productImage, variationID, minOrder, maxOrder, instock, maxOrderable, quantity, price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [17, 'کاپ کیک وانیلی', `${location.origin}/images/p17.svg`, 0, 1, 10, 20, 10, 2, 42000],
@@ -61,7 +55,7 @@ async function readyPoint(page: Page, button: Locator): Promise<{ x: number; y: 
   const box = (await button.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await expect
-    .poll(() => page.evaluate(({ x, y }) => (window as unknown as Hooks).pastelinTest.tapWouldCountAt(x, y), point))
+    .poll(() => page.evaluate(({ x, y }) => window.pastelinTest.tapWouldCountAt(x, y), point))
     .toBe(true);
   return point;
 }

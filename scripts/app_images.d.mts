@@ -1,2 +1,0 @@
-/** The two colours of the splash's top-to-bottom gradient in src/loading.css, as "#rrggbb". */
-export function splashColours(css: string): [string, string];
