@@ -9,20 +9,24 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import './theme.css';
 import { installAlerts } from './components/alerts';
+import { watchFocusSource } from './components/focus_rings';
+import { heroTransition } from './components/hero_transition';
 import { installMessageBars } from './components/message_bar';
 import { installBackButton } from './helpers/back_button';
 import { navigatorKey, type NavView, type PageEntry } from './helpers/page_stack';
 import { watchTaps } from './helpers/tap_guard';
 import { appEnded, onAppEnded } from './platform/app_exit';
 
-// The app's frame: Ionic, the page stack's view, the alerts and message bars,
-// the back button, the record of taps that the main buttons' guard reads.
+// The app's frame: Ionic, the page stack's view and its transition, the alerts
+// and message bars, the back button, the record of taps that the main buttons'
+// guard reads, where the focus came from (for the alerts' focus rings).
 // It loads once the splash has painted.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
 installAlerts();
 installMessageBars();
 installBackButton();
 watchTaps();
+watchFocusSource();
 
 /** The ended state, where a platform does not let the app end itself. */
 function EndedView() {
@@ -51,7 +55,7 @@ export function App({ root, onReady }: { root: PageEntry; onReady: () => void })
 
   return (
     <IonApp>
-      <IonNav ref={navRef} root={root.component} swipeGesture={false} />
+      <IonNav ref={navRef} root={root.component} swipeGesture={false} animation={heroTransition} />
       {ended && <EndedView />}
     </IonApp>
   );

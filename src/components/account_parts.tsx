@@ -22,7 +22,7 @@ export function CentredForm({ children, className }: { children: ReactNode; clas
   );
 }
 
-/** The shop's logo at the head of a login-style form. */
+/** The shop's logo at the head of a login-style form; the page transition flies it from form to form (hero_transition). */
 export function FormLogo() {
   return <img className="centred-form-logo" src={logo} alt="پاستلین" data-hero="hero" draggable={false} />;
 }
