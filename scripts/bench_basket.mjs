@@ -121,7 +121,7 @@ export default async function benchBasket({ browser, base, slowPage, median, run
                 ch.port2.postMessage(null);
               });
             const obs = new MutationObserver(() => {
-              if (document.querySelectorAll('.basket-card').length >= count) {
+              if (document.querySelectorAll('.basket_basket-card').length >= count) {
                 obs.disconnect();
                 done();
               }
@@ -153,7 +153,7 @@ export default async function benchBasket({ browser, base, slowPage, median, run
 
     // The delivery-day picker of the order form.
     await page.evaluate(() => /** @type {any} */ (window).pastelinTest.open('registerorder'));
-    await page.locator('.order-delivery-day').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator('.register_order_order-delivery-day').waitFor({ state: 'visible', timeout: 30_000 });
     await settled(page);
     await page.evaluate(() => {
       const w = /** @type {any} */ (window);
@@ -180,7 +180,7 @@ export default async function benchBasket({ browser, base, slowPage, median, run
       obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
       document.addEventListener('ionModalDidPresent', () => (w.__picker.open = performance.now()), { once: true });
     });
-    await page.locator('.order-delivery-day ion-input').click();
+    await page.locator('.register_order_order-delivery-day ion-input').click();
     await page.waitForFunction(() => {
       const p = /** @type {any} */ (window).__picker;
       return p.drawn > 0 && p.open > 0;

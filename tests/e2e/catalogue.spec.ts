@@ -70,7 +70,7 @@ test('the main road: home, a product, a variation, the basket and back', async (
 
   await product.getByRole('button', { name: 'اضافه به سبد خرید' }).click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
-  await expect(top(page).locator('.basket-card', { hasText: 'ماکارون پسته، جعبه ۶ عددی' })).toBeVisible();
+  await expect(top(page).locator('.basket_basket-card', { hasText: 'ماکارون پسته، جعبه ۶ عددی' })).toBeVisible();
   const rows = await page.evaluate(() => (window as unknown as Hooks).pastelinTest.Basket.rows());
   expect(rows).toEqual([
     expect.objectContaining({ productID: 10, variationID: 1003, productName: 'ماکارون پسته، جعبه ۶ عددی', price: 195000, instock: 7, quantity: 1 }),
