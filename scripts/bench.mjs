@@ -85,7 +85,7 @@ for (let i = 0; i < RUNS; i++) {
   // A tap on a product card, once the home page rests, to the product page's first frame.
   await settled(page);
   await page.waitForLoadState('networkidle');
-  const card = page.locator('.home-card').first();
+  const card = page.locator('.home_home-card').first();
   const tapsBefore = await page.evaluate(() => window.__metrics.taps.length);
   await card.click();
   const tap = await page.waitForFunction((n) => window.__metrics.taps[n] ?? false, tapsBefore);
@@ -107,7 +107,7 @@ let objectsLast = NaN;
   const { page, cdp } = await slowPage(context);
   await page.goto(base + '/');
   await page.waitForFunction(() => window.pastelinTest?.pages().join() === 'HomePage', null, { timeout: 60_000 });
-  await page.locator('.home-card').first().waitFor();
+  await page.locator('.home_home-card').first().waitFor();
   await settled(page);
   const collect = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -136,13 +136,13 @@ let objectsLast = NaN;
     return size;
   };
   const openClose = async () => {
-    await page.locator('.home-card').first().click();
+    await page.locator('.home_home-card').first().click();
     await page.waitForFunction(() => window.pastelinTest.pages().at(-1) === 'ProductPage');
-    await page.locator('.product-title').first().waitFor();
+    await page.locator('.product_product-title').first().waitFor();
     await settled(page);
     await page.evaluate(() => window.pastelinTest.navigatorKey.pop());
     await page.waitForFunction(
-      () => window.pastelinTest.pages().length === 1 && document.querySelectorAll('.product-title').length === 0,
+      () => window.pastelinTest.pages().length === 1 && document.querySelectorAll('.product_product-title').length === 0,
     );
     await settled(page);
   };

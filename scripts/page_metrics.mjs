@@ -32,8 +32,8 @@ export function metricsInit() {
   addEventListener('pointerdown', (e) => w.__metrics.taps.push(e.timeStamp), { capture: true });
   const marks = [
     ['splash-version', (el) => el.childElementCount === 0 && /^نسخه : /.test(el.textContent ?? '')],
-    ['home-content', (el) => el.classList.contains('home-card-title')],
-    ['product-title', (el) => el.classList.contains('product-title')],
+    ['home-content', (el) => el.classList.contains('home_home-card-title')],
+    ['product-title', (el) => el.classList.contains('product_product-title')],
   ];
   const mark = (el) => {
     if (el.hasAttribute('elementtiming')) return;

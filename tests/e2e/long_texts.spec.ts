@@ -137,17 +137,17 @@ test('a product of 100,000 unbroken letters and a 40-digit price: cut and wrappe
   ]);
   await startAt(page, 'product', { product: 6 });
   const product = top(page);
-  await expect(product.locator('.product-title')).toHaveText(CUT);
-  const price = product.locator('.product-price');
+  await expect(product.locator('.product_product-title')).toHaveText(CUT);
+  const price = product.locator('.product_product-price');
   await expect(price).toHaveText(FORTY_DIGITS_SHOWN);
-  await expect(product.locator('.product-old-price')).toHaveText(FORTY_DIGITS_SHOWN);
+  await expect(product.locator('.product_product-old-price')).toHaveText(FORTY_DIGITS_SHOWN);
   await price.scrollIntoViewIfNeeded();
   expect(await lineCount(price)).toBeGreaterThan(1);
   expect(await overflowing(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('long-product.png') });
 
   const answeredIn = await tapToAnswer(page, product.getByRole('button', { name: 'مشاهده بیشتر' }), {
-    selector: '.product-description-toggle',
+    selector: '.product_product-description-toggle',
     text: 'مشاهده کمتر',
   });
   expect(answeredIn).toBeLessThan(1000);

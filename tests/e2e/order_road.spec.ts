@@ -34,7 +34,7 @@ test('the order road as a customer: log in, a product into the basket, the check
   await onPages(page, ['HomePage', 'HomePage']);
 
   // A product from the home page into the basket.
-  const card = top(page).locator('.home-card', { hasText: PRODUCT }).first();
+  const card = top(page).locator('.home_home-card', { hasText: PRODUCT }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await onPages(page, ['HomePage', 'HomePage', 'ProductPage']);
