@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import app from './package.json' with { type: 'json' };
+import { cssModules } from './scripts/css_modules.mjs';
 
 /**
  * The app's version name and build number, from package.json's "version" and "versionCode":
@@ -87,6 +88,7 @@ export default defineConfig({
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
     ...versionDefines,
   },
+  css: { modules: cssModules },
   server: { proxy, host: '127.0.0.1' },
   preview: { proxy, host: '127.0.0.1' },
   build: {

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import app from './package.json' with { type: 'json' };
+import { cssModules } from './scripts/css_modules.mjs';
 
 export default defineConfig({
   define: {
@@ -9,7 +10,10 @@ export default defineConfig({
     __VERSION_NAME__: JSON.stringify(app.version),
     __BUILD_NUMBER__: JSON.stringify(app.versionCode),
   },
+  // The CSS modules' class names are those of the build.
+  css: { modules: cssModules },
   test: {
+    css: { include: [/\.module\.css$/], modules: { classNameStrategy: 'scoped' } },
     environment: 'node',
     include: ['tests/unit/**/*.test.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     setupFiles: ['tests/unit/setup.ts'],

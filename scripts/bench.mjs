@@ -148,7 +148,7 @@ try {
     });
   await page.goto(sides.app.base + '/');
   await page.waitForFunction(() => /** @type {any} */ (window).pastelinTest?.pages().join() === 'HomePage', null, { timeout: 60_000 });
-  await page.locator('.home-card').first().waitFor();
+  await page.locator('.home_home-card').first().waitFor();
   await settled();
   const collect = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -178,13 +178,13 @@ try {
     return size;
   };
   const openClose = async () => {
-    await page.locator('.home-card').first().tap();
+    await page.locator('.home_home-card').first().tap();
     await page.waitForFunction(() => /** @type {any} */ (window).pastelinTest.pages().at(-1) === 'ProductPage');
-    await page.locator('.product-title').first().waitFor();
+    await page.locator('.product_product-title').first().waitFor();
     await settled();
     await page.evaluate(() => /** @type {any} */ (window).pastelinTest.navigatorKey.pop());
     await page.waitForFunction(
-      () => /** @type {any} */ (window).pastelinTest.pages().length === 1 && document.querySelectorAll('.product-title').length === 0,
+      () => /** @type {any} */ (window).pastelinTest.pages().length === 1 && document.querySelectorAll('.product_product-title').length === 0,
     );
     await settled();
   };

@@ -114,7 +114,7 @@ async function basketApp({ browser, base }) {
     const start = await openPage(page, 'basket');
     const basketName = (await paintOf(page, 'basket-name', start)) - start;
     const basketIn = (await navDoneAfter(page, start)) - start;
-    const cards = await page.locator('.basket-card').count();
+    const cards = await page.locator('.basket_basket-card').count();
     if (cards !== ROWS) throw new Error(`the basket shows ${cards} cards, not ${ROWS}`);
     await settled(page);
 
@@ -134,7 +134,7 @@ async function basketApp({ browser, base }) {
     });
 
     await openPage(page, 'registerorder');
-    const picker = await dayPicker(page, { field: '.order-delivery-day ion-input', day: '.jalali-calendar .jalali-day' });
+    const picker = await dayPicker(page, { field: '.register_order_order-delivery-day ion-input', day: '.jalali-calendar .jalali-day' });
     return { basketName, basketIn, writeBack, ...picker };
   } finally {
     await context.close();

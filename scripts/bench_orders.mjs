@@ -147,11 +147,11 @@ async function ordersApp({ browser, base }) {
     await atRest(page);
     const start = await openPage(page, 'myorders');
     const ordersFirst = (await paintOf(page, 'order-card', start, 120_000)) - start;
-    const first = await page.locator('.order-card').first().textContent();
+    const first = await page.locator('.order_card_order-card').first().textContent();
     if (!first?.includes(code)) throw new Error(`the first order card is not the newest order (${code})`);
     await atRest(page);
     await framesQuiet(page);
-    return { ordersFirst, ...(await flingThrough(page, cdp, '.order-card')) };
+    return { ordersFirst, ...(await flingThrough(page, cdp, '.order_card_order-card')) };
   } finally {
     await context.close();
   }

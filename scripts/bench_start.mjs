@@ -59,7 +59,7 @@ async function startApp({ browser, base }) {
     const home = await paintOf(page, 'home-content');
     const version = (await resources(page)).find((e) => e.path === '/app.json');
     if (!version) throw new Error('no request of the version file');
-    return { home: home - version.end, ...(await tapToProduct(page, '.home-card')) };
+    return { home: home - version.end, ...(await tapToProduct(page, '.home_home-card')) };
   } finally {
     await context.close();
   }

@@ -42,9 +42,9 @@ export function metricsInit() {
   /** [id, selector, every match (true) or the first one only] */
   const marks = [
     ['splash-version', '.splash-version', false],
-    ['home-content', '.home-card-title', true],
-    ['product-title', '.product-title', false],
-    ['basket-name', '.basket-card-name', false],
+    ['home-content', '.home_home-card-title', true],
+    ['product-title', '.product_product-title', false],
+    ['basket-name', '.basket_basket-card-name', false],
   ];
   const set = (el, id) => {
     if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', id);
@@ -60,8 +60,8 @@ export function metricsInit() {
     }
     // An order card's texts sit in its rows' two ends (blocks); the date's own
     // box is a flex item, so the code and state row counts.
-    const card = root.matches('.order-card') ? root : root.querySelector('.order-card');
-    if (card) for (const el of card.querySelectorAll('.order-row-start, .order-row-end')) set(el, 'order-card');
+    const card = root.matches('.order_card_order-card') ? root : root.querySelector('.order_card_order-card');
+    if (card) for (const el of card.querySelectorAll('.order_card_order-row-start, .order_card_order-row-end')) set(el, 'order-card');
   };
   new MutationObserver((records) => {
     for (const r of records) {

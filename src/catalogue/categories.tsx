@@ -9,7 +9,7 @@ import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { shop } from '../shop';
 import type { CategoryRecord } from './types';
-import './categories.css';
+import styles from './categories.module.css';
 
 export type { CategoryRecord } from './types';
 
@@ -84,11 +84,11 @@ export class CategoriesPageState extends ScreenState {
 
 function CategoryPicture({ image }: { image: unknown }) {
   return (
-    <div className="category-thumb" slot="start">
+    <div className={styles['category-thumb']} slot="start">
       {empty(image) ? (
         <Icon icon={Icons.category} size={26} color="var(--app-accent)" />
       ) : (
-        <NetworkImage src={image} fit="cover" className="category-thumb-image" />
+        <NetworkImage src={image} fit="cover" className={styles['category-thumb-image']} />
       )}
     </div>
   );
@@ -98,22 +98,22 @@ function Row({ row, state }: { row: CategoryRow; state: CategoriesPageState }) {
   switch (row.kind) {
     case 'category': {
       return (
-        <IonItem button detail={false} lines="full" className="category-row" onClick={() => state.openCategory(row.category)}>
+        <IonItem button detail={false} lines="full" className={styles['category-row']} onClick={() => state.openCategory(row.category)}>
           <CategoryPicture image={row.category.image} />
-          <ServerText className="category-title" text={textOf(row.category.title)} />
+          <ServerText className={styles['category-title']} text={textOf(row.category.title)} />
         </IonItem>
       );
     }
     case 'emptyIcon':
       return (
-        <div className="categories-empty-icon">
+        <div className={styles['categories-empty-icon']}>
           <Icon icon={Icons.list} size={64} />
         </div>
       );
     case 'emptyGap':
-      return <div className="categories-empty-gap" />;
+      return <div className={styles['categories-empty-gap']} />;
     case 'emptyText':
-      return <div className="categories-empty-text">هیچ دسته بندی ای یافت نشد</div>;
+      return <div className={styles['categories-empty-text']}>هیچ دسته بندی ای یافت نشد</div>;
   }
 }
 
@@ -126,16 +126,16 @@ export function CategoriesPage(props: { parentID?: string | null }) {
   return (
     <>
       <SecondaryBar title="دسته بندی محصولات" onClose={() => state.close()} />
-      <IonContent className="screen categories-content">
+      <IonContent className={`screen ${styles['categories-content']}`}>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         {state.isLoading ? (
-          <div className="categories-spinner">
+          <div className={styles['categories-spinner']}>
             <SmallSpinner />
           </div>
         ) : (
-          <IonList className="categories-list" lines="full">
+          <IonList className={styles['categories-list']} lines="full">
             {state.categoryRows.map((row, i) => (
               <Row key={i} row={row} state={state} />
             ))}

@@ -11,7 +11,7 @@ import { Icons } from '../icons/icon_data';
 import { isObject, listOf, textOf } from '../helpers/values';
 import { shop } from '../shop';
 import type { CommentRecord, ProductRecord } from './types';
-import './comments.css';
+import styles from './comments.module.css';
 
 const TITLE = 'نظرات کاربران';
 const NO_COMMENTS = 'هیچ نظری برای این محصول به ثبت نرسیده است';
@@ -176,16 +176,16 @@ export class CommentsPageState extends PagedScreenState {
 /** A comment or an answer: the name, the text, then its answers, each box inside its parent's. */
 export function CommentBoxView({ box }: { box: CommentBox }) {
   return (
-    <div className="comment-box">
-      <div className="comment-head">
+    <div className={styles['comment-box']}>
+      <div className={styles['comment-head']}>
         <Icon icon={Icons.user} color={Colors.accent} size={12} />
-        <ServerText className="comment-name" text={box.name} />
+        <ServerText className={styles['comment-name']} text={box.name} />
       </div>
-      <div className="comment-text">
+      <div className={styles['comment-text']}>
         <ServerText text={box.comment} />
       </div>
       {box.answers !== null && (
-        <div className="comment-answers">
+        <div className={styles['comment-answers']}>
           {box.answers.map((answer) => (
             <CommentBoxView key={answer.key} box={answer} />
           ))}
@@ -200,11 +200,11 @@ function CommentItemView({ item }: { item: CommentItem }) {
     case 'comment':
       return <CommentBoxView box={item} />;
     case 'emptyIcon':
-      return <Icon icon={item.icon} color={Colors.accent} size={64} className="comments-empty-icon" />;
+      return <Icon icon={item.icon} color={Colors.accent} size={64} className={styles['comments-empty-icon']} />;
     case 'emptyGap':
-      return <div className="comments-empty-gap" />;
+      return <div className={styles['comments-empty-gap']} />;
     case 'emptyText':
-      return <div className="comments-empty-text">{item.text}</div>;
+      return <div className={styles['comments-empty-text']}>{item.text}</div>;
   }
 }
 
@@ -234,19 +234,19 @@ export function CommentsPage({ product }: { product?: ProductRecord | null }) {
   return (
     <>
       <SecondaryBar title={TITLE} />
-      <IonContent ref={contentRef} className="screen comments-page">
+      <IonContent ref={contentRef} className={`screen ${styles['comments-page']}`}>
         {state.productID !== null && (
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <div className="comments-body">
-          <div className="comments-list">
+        <div className={styles['comments-body']}>
+          <div className={styles['comments-list']}>
             {state.commentItems.map((item, i) => (
               <CommentItemView key={item.kind === 'comment' ? item.key : item.kind + i} item={item} />
             ))}
           </div>
-          {state.loading && <SmallSpinner className="comments-spinner" />}
+          {state.loading && <SmallSpinner className={styles['comments-spinner']} />}
         </div>
       </IonContent>
     </>

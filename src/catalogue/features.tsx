@@ -4,7 +4,7 @@ import { SecondaryBar } from '../components/ui';
 import { empty } from '../helpers/empty';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { isObject, listOf, textOf } from '../helpers/values';
-import './features.css';
+import styles from './features.module.css';
 
 const TITLE = 'مشخصات فنی';
 
@@ -67,17 +67,17 @@ export class FeaturesPageState extends ScreenState {
 function FeatureRowView({ row }: { row: FeatureRow }) {
   if (row.kind === 'group') {
     return (
-      <div className="feature-group-title">
+      <div className={styles['feature-group-title']}>
         <ServerText text={row.title} />
       </div>
     );
   }
   return (
-    <div className="feature-row">
-      <div className="feature-half feature-title">
+    <div className={styles['feature-row']}>
+      <div className={`${styles['feature-half']} feature-title`}>
         <ServerText text={row.title} />
       </div>
-      <div className="feature-half feature-value">
+      <div className={`${styles['feature-half']} feature-value`}>
         <ServerText text={row.value} />
       </div>
     </div>
@@ -90,10 +90,10 @@ export function FeaturesPage({ product }: { product?: Record<string, unknown> | 
   return (
     <>
       <SecondaryBar title={TITLE} />
-      <IonContent className="screen features-page">
-        <div className="features-body">
+      <IonContent className={`screen ${styles['features-page']}`}>
+        <div className={styles['features-body']}>
           {state.featureRows && (
-            <div className="feature-rows">
+            <div className={styles['feature-rows']}>
               {state.featureRows.map((row, i) => (
                 <FeatureRowView key={i} row={row} />
               ))}

@@ -24,7 +24,7 @@ import { loadPage } from '../pages';
 import type { ProductRecord } from './types';
 import { applyOldPriceFallback, cardTexts, offerSeconds, type CardTexts } from './product_record';
 import { finiteNumber, isObject } from '../helpers/values';
-import './home.css';
+import styles from './home.module.css';
 
 const SPECIAL_OFFER_TEXT = 'پیشنهاد شگفت انگیز';
 const LATEST_TEXT = 'آخرین محصولات';
@@ -203,7 +203,7 @@ export class HomePageState extends ScreenState {
         header: EXIT_TITLE,
         message: EXIT_TEXT,
         backdropDismiss: true,
-        cssClass: 'exit-question',
+        cssClass: styles['exit-question'],
         htmlAttributes: { dir: 'ltr' },
         buttons: [
           { text: NO_TEXT, role: 'cancel' },
@@ -240,8 +240,8 @@ export class HomePageState extends ScreenState {
 /** A carousel item: the picture across the carousel's 16:9 box. */
 function SliderItemView({ item }: { item: BannerItem }) {
   return (
-    <div className="home-slider-item" role="link" tabIndex={-1} onClick={item.onTap}>
-      <NetworkImage src={item.image} fit="cover" className="home-slider-image" />
+    <div className={styles['home-slider-item']} role="link" tabIndex={-1} onClick={item.onTap}>
+      <NetworkImage src={item.image} fit="cover" className={styles['home-slider-image']} />
     </div>
   );
 }
@@ -249,8 +249,8 @@ function SliderItemView({ item }: { item: BannerItem }) {
 /** A banner tile: an equal share of its row, the picture at its own aspect ratio. */
 function BannerTileView({ item }: { item: BannerItem }) {
   return (
-    <div className="home-banner-tile" role="link" tabIndex={-1} onClick={item.onTap}>
-      <NetworkImage src={item.image} fit="cover" className="home-banner-image" />
+    <div className={styles['home-banner-tile']} role="link" tabIndex={-1} onClick={item.onTap}>
+      <NetworkImage src={item.image} fit="cover" className={styles['home-banner-image']} />
     </div>
   );
 }
@@ -258,21 +258,21 @@ function BannerTileView({ item }: { item: BannerItem }) {
 /** A product card of a home row; the special-offer card carries a countdown over its picture. */
 function ProductCardView({ card }: { card: ProductCard }) {
   return (
-    <div className="home-card" role="link" tabIndex={-1} onClick={card.onOpen}>
-      <div className="home-card-picture">
-        <NetworkImage src={card.image} fit="cover" className="home-card-image" />
-        {card.countdown !== null && <OfferCountdown className="home-card-countdown" duration={card.countdown} size="card" />}
+    <div className={styles['home-card']} role="link" tabIndex={-1} onClick={card.onOpen}>
+      <div className={styles['home-card-picture']}>
+        <NetworkImage src={card.image} fit="cover" className={styles['home-card-image']} />
+        {card.countdown !== null && <OfferCountdown className={styles['home-card-countdown']} duration={card.countdown} size="card" />}
       </div>
-      <div className="home-card-body">
-        <div className="home-card-title">
+      <div className={styles['home-card-body']}>
+        <div className={styles['home-card-title']}>
           <ServerText text={card.title} />
         </div>
-        <div className="home-card-prices">
-          {card.oldPrice !== null && <Money className="home-card-old-price" color={ACCENT} text={card.oldPrice} />}
+        <div className={styles['home-card-prices']}>
+          {card.oldPrice !== null && <Money className={styles['home-card-old-price']} color={ACCENT} text={card.oldPrice} />}
           {card.available ? (
-            <Money className="home-card-price" color={GREEN} text={card.price} />
+            <Money className={styles['home-card-price']} color={GREEN} text={card.price} />
           ) : (
-            <div className="home-card-price" style={{ color: argb(RED) }}>
+            <div className={styles['home-card-price']} style={{ color: argb(RED) }}>
               {card.price}
             </div>
           )}
@@ -284,10 +284,10 @@ function ProductCardView({ card }: { card: ProductCard }) {
 
 function section(text: string, icon: ReactElement, cards: ProductCard[], className: string): ReactElement {
   return (
-    <section className={'home-section ' + className}>
+    <section className={styles['home-section'] + ' ' + className}>
       {headingTitle({ text, color: ACCENT, backgroundColor: HEADING_BACKGROUND, icon })}
-      <div className="home-row">
-        <div className="home-row-cards">
+      <div className={styles['home-row']}>
+        <div className={styles['home-row-cards']}>
           {cards.map((card, i) => (
             <ProductCardView key={i} card={card} />
           ))}
@@ -322,13 +322,13 @@ export function HomePage() {
   return (
     <MenuPage currentPage="home" appBarPage="home">
       <IonContent className="screen home-page">
-        <div className="home-column">
+        <div className={styles['home-column']}>
           <HomeCarousel state={state} />
           {state.auctionCards.length > 0 && section(SPECIAL_OFFER_TEXT, iconOffer, state.auctionCards, 'home-offers')}
           {rows.length > 0 && (
-            <div className="home-banners">
+            <div className={styles['home-banners']}>
               {rows.map((row, i) => (
-                <div key={i} className={'home-banner-row' + (row.length > 1 ? ' home-banner-pair' : '')}>
+                <div key={i} className={styles['home-banner-row'] + (row.length > 1 ? ' home-banner-pair' : '')}>
                   {row.map((item, j) => (
                     <BannerTileView key={j} item={item} />
                   ))}

@@ -20,7 +20,7 @@ import type { ProductID } from '../shop/catalogue';
 import { finiteNumber, isObject, textOf, wholeNumber } from '../helpers/values';
 import { applyOldPriceFallback, copyRecord, offerSeconds } from './product_record';
 import type { ProductArgument, ProductRecord } from './types';
-import './product.css';
+import styles from './product.module.css';
 
 const OFFER_TEXT = 'پیشنهاد ویژه';
 const FEATURES_TEXT = 'مشخصات';
@@ -135,7 +135,7 @@ function RichText({ html, className }: { html: string; className?: string }) {
   const clean = useMemo(() => sanitizeDescription(html), [html]);
   return (
     <div
-      className={'rich-text' + (className ? ' ' + className : '')}
+      className={styles['rich-text'] + (className ? ' ' + className : '')}
       onClick={onDescriptionClick}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
@@ -377,12 +377,12 @@ export class ProductPageState extends ScreenState {
 
 function TitleBoxView({ box }: { box: TitleBox }) {
   return (
-    <div className="product-box product-title-box">
-      <h1 className="product-title">
+    <div className={`${styles['product-box']} ${styles['product-title-box']}`}>
+      <h1 className={styles['product-title']}>
         <ServerText text={box.title} />
       </h1>
       {box.metatitle !== '' && (
-        <div className="product-metatitle">
+        <div className={styles['product-metatitle']}>
           <ServerText text={box.metatitle} />
         </div>
       )}
@@ -392,23 +392,23 @@ function TitleBoxView({ box }: { box: TitleBox }) {
 
 function OfferBoxView({ box }: { box: OfferBox }) {
   return (
-    <div className="product-box product-offer-box">
-      <span className="product-offer-text" style={{ color: argb(RED_ACCENT) }}>
+    <div className={`${styles['product-box']} ${styles['product-offer-box']}`}>
+      <span className={styles['product-offer-text']} style={{ color: argb(RED_ACCENT) }}>
         {OFFER_TEXT}
       </span>
-      <OfferCountdown className="product-offer-countdown" duration={box.duration} size="page" />
+      <OfferCountdown className={styles['product-offer-countdown']} duration={box.duration} size="page" />
     </div>
   );
 }
 
 function ButtonsBoxView({ box }: { box: ButtonsBox }) {
   return (
-    <div className="product-buttons-box">
-      <IonButton className="product-side-button" fill="solid" onClick={box.onFeatures}>
+    <div className={styles['product-buttons-box']}>
+      <IonButton className={styles['product-side-button']} fill="solid" onClick={box.onFeatures}>
         <Icon icon={Icons.features} color="#000000" size={18} />
         <span>{FEATURES_TEXT}</span>
       </IonButton>
-      <IonButton className="product-side-button" fill="solid" onClick={box.onComments}>
+      <IonButton className={styles['product-side-button']} fill="solid" onClick={box.onComments}>
         <Icon icon={Icons.comments} color="#000000" size={18} />
         <span>{COMMENTS_TEXT}</span>
       </IonButton>
@@ -419,8 +419,8 @@ function ButtonsBoxView({ box }: { box: ButtonsBox }) {
 function DetailsBoxView({ box }: { box: DetailsBox }) {
   if (!box.available) {
     return (
-      <div className="product-box product-card product-details-box">
-        <div className="product-out-of-stock" style={{ color: argb(RED) }}>
+      <div className={`${styles['product-box']} ${styles['product-card']} product-details-box`}>
+        <div className={styles['product-out-of-stock']} style={{ color: argb(RED) }}>
           {OUT_OF_STOCK_TEXT}
         </div>
       </div>
@@ -428,19 +428,19 @@ function DetailsBoxView({ box }: { box: DetailsBox }) {
   }
   const chosen = box.items.some((i) => i.value === box.selected) ? String(box.selected) : '';
   return (
-    <div className="product-box product-card product-details-box">
-      <div className="product-price-row">
-        <Money className="product-old-price" color={ACCENT} text={box.oldPrice !== null ? toman(box.oldPrice) : ''} />
-        <Money className="product-price" color={GREEN} text={box.realPrice !== null ? toman(box.realPrice) : ''} />
+    <div className={`${styles['product-box']} ${styles['product-card']} product-details-box`}>
+      <div className={styles['product-price-row']}>
+        <Money className={styles['product-old-price']} color={ACCENT} text={box.oldPrice !== null ? toman(box.oldPrice) : ''} />
+        <Money className={styles['product-price']} color={GREEN} text={box.realPrice !== null ? toman(box.realPrice) : ''} />
       </div>
       {box.items.length > 0 && (
-        <div className="product-variation-row">
-          <label className="product-variation-label" htmlFor="product-variation">
+        <div className={styles['product-variation-row']}>
+          <label className={styles['product-variation-label']} htmlFor="product-variation">
             {CHOOSE_TEXT}
           </label>
           <select
             id="product-variation"
-            className="product-variation-select"
+            className={styles['product-variation-select']}
             value={chosen}
             onChange={(e) => {
               const v = Number(e.target.value);
@@ -458,7 +458,7 @@ function DetailsBoxView({ box }: { box: DetailsBox }) {
           </select>
         </div>
       )}
-      <MainButton className="product-add-button" expand="block" onPress={box.onAdd}>
+      <MainButton className={styles['product-add-button']} expand="block" onPress={box.onAdd}>
         <Icon icon={Icons.basket} color="#ffffff" size={20} />
         <span>{ADD_TEXT}</span>
       </MainButton>
@@ -468,10 +468,10 @@ function DetailsBoxView({ box }: { box: DetailsBox }) {
 
 function DescriptionBoxView({ box }: { box: DescriptionBox }) {
   return (
-    <div className="product-box product-card product-description-box">
+    <div className={`${styles['product-box']} ${styles['product-card']} ${styles['product-description-box']}`}>
       <RichText className="product-description" html={box.expanded ? box.fullDescription : box.description} />
-      <div className="product-description-line" />
-      <button type="button" className="product-description-toggle" onClick={box.onToggle}>
+      <div className={styles['product-description-line']} />
+      <button type="button" className={styles['product-description-toggle']} onClick={box.onToggle}>
         {box.expanded ? LESS_TEXT : MORE_TEXT}
       </button>
     </div>
@@ -481,7 +481,7 @@ function DescriptionBoxView({ box }: { box: DescriptionBox }) {
 function ImageArea({ state }: { state: ProductPageState }) {
   if (state.loading) {
     return (
-      <div className="product-image-loading">
+      <div className={styles['product-image-loading']}>
         <SmallSpinner />
       </div>
     );
@@ -490,9 +490,9 @@ function ImageArea({ state }: { state: ProductPageState }) {
   if (!slider) return <CarouselPlaceholder />;
   return (
     <Carousel
-      className="product-carousel"
+      className={styles['product-carousel']}
       items={slider.items.map((url, i) => (
-        <NetworkImage key={i} src={url} fit="cover" className="product-slide-image" />
+        <NetworkImage key={i} src={url} fit="cover" className={styles['product-slide-image']} />
       ))}
       current={slider.current}
       onPageChanged={slider.onPageChanged}
@@ -506,7 +506,7 @@ export function ProductPage({ product }: { product?: ProductArgument }) {
   return (
     <MenuPage currentPage="product">
       <IonContent className="screen product-page">
-        <div className="product-column">
+        <div className={styles['product-column']}>
           <ImageArea state={state} />
           {state.titleBox && <TitleBoxView box={state.titleBox} />}
           {state.offerBox && <OfferBoxView box={state.offerBox} />}

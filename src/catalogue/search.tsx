@@ -23,7 +23,7 @@ import { Icons } from '../icons/icon_data';
 import { shop } from '../shop';
 import { cardTexts } from './product_record';
 import type { ProductRecord, SearchFilters } from './types';
-import './search.css';
+import styles from './search.module.css';
 
 /** Products asked for per request. */
 export const PAGE_SIZE = 20;
@@ -240,7 +240,7 @@ function LazyCell({ root, style, children }: { root: HTMLElement | null; style: 
     return () => observer.disconnect();
   }, [shown, root]);
   return (
-    <div ref={ref} className="search-cell" style={style}>
+    <div ref={ref} className={styles['search-cell']} style={style}>
       {shown ? children() : null}
     </div>
   );
@@ -249,16 +249,16 @@ function LazyCell({ root, style, children }: { root: HTMLElement | null; style: 
 function ProductCard({ product, onTap }: { product: ProductRecord; onTap: () => void }) {
   const card = cardTexts(product);
   return (
-    <button type="button" className="search-card" onClick={onTap}>
-      <NetworkImage src={card.image} fit="cover" className="search-card-image" />
-      <div className="search-card-title">
+    <button type="button" className={styles['search-card']} onClick={onTap}>
+      <NetworkImage src={card.image} fit="cover" className={styles['search-card-image']} />
+      <div className={styles['search-card-title']}>
         <ServerText text={card.title} />
       </div>
-      {card.oldPrice !== null && <Money className="search-card-old-price" text={card.oldPrice} />}
+      {card.oldPrice !== null && <Money className={styles['search-card-old-price']} text={card.oldPrice} />}
       {card.available ? (
-        <Money className="search-card-price" text={card.price} />
+        <Money className={styles['search-card-price']} text={card.price} />
       ) : (
-        <div className="search-card-unavailable">{card.price}</div>
+        <div className={styles['search-card-unavailable']}>{card.price}</div>
       )}
     </button>
   );
@@ -270,13 +270,13 @@ function SortDialog({ state }: { state: SearchPageState }) {
       isOpen={state.sortDialogOpen}
       onDidDismiss={() => state.closeSortDialog()}
       backdropDismiss
-      className="sort-dialog"
+      className={styles['sort-dialog']}
     >
-      <div className="sort-dialog-body" dir="rtl" role="dialog" aria-label="مرتب سازی">
-        <div className="sort-dialog-title">مرتب سازی</div>
+      <div className={styles['sort-dialog-body']} dir="rtl" role="dialog" aria-label="مرتب سازی">
+        <div className={styles['sort-dialog-title']}>مرتب سازی</div>
         <IonRadioGroup value={state.selectedOrderBy} onIonChange={(e) => state.chooseSortRow(String(e.detail.value))}>
           {SORT_ORDERS.map((row) => (
-            <IonItem key={row.value} lines="none" className="sort-dialog-row">
+            <IonItem key={row.value} lines="none" className={styles['sort-dialog-row']}>
               <IonRadio value={row.value} labelPlacement="end" justify="start">
                 {row.label}
               </IonRadio>
@@ -319,9 +319,9 @@ export function SearchPage(props: { filters?: SearchFilters | null }) {
   return (
     <>
       <SecondaryBar title="جستجوی محصولات" onClose={() => state.close()}>
-        <div className="search-strip">
+        <div className={styles['search-strip']}>
           <IonInput
-            className="search-keyword"
+            className={styles['search-keyword']}
             fill="outline"
             type="text"
             inputmode="text"
@@ -333,12 +333,12 @@ export function SearchPage(props: { filters?: SearchFilters | null }) {
               state.keywordController.text = String(e.detail.value ?? '');
             }}
           />
-          <button type="button" className="search-strip-button" aria-label="جستجو" onClick={() => state.pressSearch()}>
+          <button type="button" className={styles['search-strip-button']} aria-label="جستجو" onClick={() => state.pressSearch()}>
             <Icon icon={Icons.search} size={22} />
           </button>
           <button
             type="button"
-            className="search-strip-button"
+            className={styles['search-strip-button']}
             aria-label={twoColumns ? 'نمایش تک ستونی' : 'نمایش دو ستونی'}
             onClick={() => state.toggleLayout()}
           >
@@ -352,7 +352,7 @@ export function SearchPage(props: { filters?: SearchFilters | null }) {
         </IonRefresher>
         {body === 'grid' && (
           <div
-            className="search-grid"
+            className={styles['search-grid']}
             style={{ gridTemplateColumns: `repeat(${state.gridColumns}, minmax(0, 1fr))` }}
             data-columns={state.gridColumns}
           >
@@ -364,22 +364,22 @@ export function SearchPage(props: { filters?: SearchFilters | null }) {
           </div>
         )}
         {body === 'emptyResult' && (
-          <div className="search-empty">
+          <div className={styles['search-empty']}>
             <Icon icon={Icons.category} size={64} />
-            <div className="search-empty-text">هیچ محصولی یافت نشد</div>
+            <div className={styles['search-empty-text']}>هیچ محصولی یافت نشد</div>
           </div>
         )}
         {state.loading && (
-          <div slot="fixed" className="search-loading">
-            <div className="search-loading-circle">
+          <div slot="fixed" className={styles['search-loading']}>
+            <div className={styles['search-loading-circle']}>
               <SmallSpinner />
             </div>
           </div>
         )}
       </IonContent>
       {state.productList.length > 0 && (
-        <IonFooter className="search-sort-bar">
-          <button type="button" className="search-sort-button" onClick={() => state.openSortDialog()}>
+        <IonFooter className={styles['search-sort-bar']}>
+          <button type="button" className={styles['search-sort-button']} onClick={() => state.openSortDialog()}>
             <Icon icon={Icons.sort} size={20} />
             <span>مرتب سازی</span>
           </button>

@@ -17,7 +17,7 @@ import { finiteNumber, textOf } from '../helpers/values';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { shop } from '../shop';
-import './basket.css';
+import styles from './basket.module.css';
 
 const TITLE = 'سبد خرید';
 const EMPTY_TEXT = 'سبد خرید شما خالیست';
@@ -263,17 +263,17 @@ function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState
     return watchNear(el, () => setNear(true));
   }, [near]);
   return (
-    <article ref={box} className="basket-card" onClick={() => state.openProduct(card)} data-row={card.id}>
-      {card.stockWarning && <div className="basket-warning">{card.stockWarning}</div>}
-      {card.minWarning && <div className="basket-warning">{card.minWarning}</div>}
-      <div className="basket-card-row">
+    <article ref={box} className={styles['basket-card']} onClick={() => state.openProduct(card)} data-row={card.id}>
+      {card.stockWarning && <div className={styles['basket-warning']}>{card.stockWarning}</div>}
+      {card.minWarning && <div className={styles['basket-warning']}>{card.minWarning}</div>}
+      <div className={styles['basket-card-row']}>
         {near ? (
-          <NetworkImage src={card.productImage} fit="cover" className="basket-card-image" />
+          <NetworkImage src={card.productImage} fit="cover" className={styles['basket-card-image']} />
         ) : (
-          <div className="network-image basket-card-image" data-src={card.productImage} />
+          <div className={`network-image ${styles['basket-card-image']}`} data-src={card.productImage} />
         )}
-        <div className="basket-card-details">
-          <div className="basket-card-name">
+        <div className={styles['basket-card-details']}>
+          <div className={styles['basket-card-name']}>
             <ServerText text={card.productName} />
           </div>
           <div className="basket-card-price">
@@ -284,11 +284,11 @@ function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState
             {LINE_TOTAL_LABEL}
             <Money text={toman(card.lineTotal)} />
           </div>
-          <div className="basket-card-quantity" onClick={(e) => e.stopPropagation()}>
+          <div className={styles['basket-card-quantity']} onClick={(e) => e.stopPropagation()}>
             <label>
               <span>{QUANTITY_LABEL}</span>
               <select
-                className="basket-quantity-select"
+                className={styles['basket-quantity-select']}
                 value={card.selected === null ? '' : String(card.selected)}
                 aria-label={QUANTITY_PLACEHOLDER}
                 onChange={(e) => {
@@ -310,7 +310,7 @@ function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState
         </div>
         <button
           type="button"
-          className="basket-card-delete"
+          className={styles['basket-card-delete']}
           aria-label="حذف"
           onClick={(e) => {
             e.stopPropagation();
@@ -329,14 +329,14 @@ function ListContent({ state }: { state: BasketPageState }) {
   if (!content) return null;
   if (content.kind === 'empty') {
     return (
-      <div className="basket-empty">
+      <div className={styles['basket-empty']}>
         <Icon icon={Icons.basket} size={50} />
-        <div className="basket-empty-text">{EMPTY_TEXT}</div>
+        <div className={styles['basket-empty-text']}>{EMPTY_TEXT}</div>
       </div>
     );
   }
   return (
-    <div className="basket-cards">
+    <div className={styles['basket-cards']}>
       {content.cards.map((card, i) => (
         <Card key={card.id} card={card} state={state} eager={i < EAGER_PICTURES} />
       ))}
@@ -349,26 +349,26 @@ export function BasketPage() {
   return (
     <>
       <SecondaryBar title={TITLE} onClose={() => state.close()} />
-      <IonContent className="screen basket-content">
+      <IonContent className={`screen ${styles['basket-content']}`}>
         {state.isLoading ? (
-          <div className="basket-loading">
+          <div className={styles['basket-loading']}>
             <SmallSpinner />
           </div>
         ) : (
           <ListContent state={state} />
         )}
       </IonContent>
-      <IonFooter className="basket-footer">
-        <div className="basket-total-label">{TOTAL_LABEL}</div>
-        <Money className="basket-total" text={toman(state.total)} />
+      <IonFooter className={styles['basket-footer']}>
+        <div className={styles['basket-total-label']}>{TOTAL_LABEL}</div>
+        <Money className={styles['basket-total']} text={toman(state.total)} />
         {state.rows.length > 0 && (
           <SubmitButton
             busy={state.isSubmitting}
             color={0xff4caf50}
-            className="basket-check-button"
+            className={styles['basket-check-button']}
             onPress={() => void state.checkBasket()}
           >
-            <span className="basket-check-text">{CHECK_BUTTON}</span>
+            <span className={styles['basket-check-text']}>{CHECK_BUTTON}</span>
             <Icon icon={Icons.chevronLeft} size={14} color="#ffffff" />
           </SubmitButton>
         )}

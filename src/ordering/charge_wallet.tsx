@@ -25,7 +25,7 @@ import {
   WALLET_HINT,
   WALLET_TITLE,
 } from './ordering_texts';
-import './charge_wallet.css';
+import styles from './charge_wallet.module.css';
 
 export class ChargeWalletPageState extends GatewayScreenState {
   isLoading = false;
@@ -118,7 +118,7 @@ export class ChargeWalletPageState extends GatewayScreenState {
 function AmountField({ state }: { state: ChargeWalletPageState }) {
   return (
     <input
-      className="wallet-amount-input"
+      className={styles['wallet-amount-input']}
       type="text"
       inputMode="numeric"
       autoComplete="off"
@@ -147,27 +147,27 @@ export function ChargeWalletPage() {
   return (
     <>
       <SecondaryBar title={WALLET_TITLE} onClose={() => state.close()} />
-      <IonContent className="screen wallet-page" scrollY={false}>
-        <div className="wallet-body">
+      <IonContent className={`screen ${styles['wallet-page']}`} scrollY={false}>
+        <div className={styles['wallet-body']}>
           {state.isLoading ? (
-            <IonSpinner name="circular" className="wallet-spinner" />
+            <IonSpinner name="circular" className={styles['wallet-spinner']} />
           ) : (
             <>
-              <div className="wallet-balance">
+              <div className={styles['wallet-balance']}>
                 {BALANCE_BEFORE}
-                <Money className="wallet-balance-amount" text={state.balanceText} />
+                <Money className={styles['wallet-balance-amount']} text={state.balanceText} />
                 {BALANCE_AFTER}
               </div>
-              <div className="wallet-hint">{WALLET_HINT}</div>
-              <div className="wallet-amount-row">
-                <Icon icon={Icons.wallet} size={26} className="wallet-amount-icon" />
+              <div className={styles['wallet-hint']}>{WALLET_HINT}</div>
+              <div className={styles['wallet-amount-row']}>
+                <Icon icon={Icons.wallet} size={26} className={styles['wallet-amount-icon']} />
                 <AmountField state={state} />
-                <span className="wallet-amount-unit">{TOMAN}</span>
+                <span className={styles['wallet-amount-unit']}>{TOMAN}</span>
               </div>
               <GatewayTiles tiles={state.gatewayTiles} onChoose={(tile) => state.chooseGateway(tile)} />
-              {state.payMethodName !== '' && <ServerText className="wallet-gateway-name" text={state.payMethodName} />}
-              <MainButton className="wallet-submit" onPress={() => void state.submit()} busy={state.isSubmitting}>
-                {state.isSubmitting ? <IonSpinner name="circular" className="wallet-submit-spinner" aria-label={CHARGE_BUTTON} /> : CHARGE_BUTTON}
+              {state.payMethodName !== '' && <ServerText className={styles['wallet-gateway-name']} text={state.payMethodName} />}
+              <MainButton className={styles['wallet-submit']} onPress={() => void state.submit()} busy={state.isSubmitting}>
+                {state.isSubmitting ? <IonSpinner name="circular" className={styles['wallet-submit-spinner']} aria-label={CHARGE_BUTTON} /> : CHARGE_BUTTON}
               </MainButton>
             </>
           )}

@@ -5,7 +5,7 @@ import { ScreenState } from '../helpers/screen_state';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { GatewayRecord } from '../shop/ordering_records';
-import './gateway_tiles.css';
+import styles from './gateway_tiles.module.css';
 
 // The payment gateways of the payment and wallet screens: the choice rules
 // and the tiles of the server's list.
@@ -91,12 +91,12 @@ export class GatewayScreenState extends ScreenState implements GatewayChoice {
 /** The tiles, centred in lines that wrap; a tap on a tile chooses it. */
 export function GatewayTiles({ tiles, onChoose }: { tiles: readonly GatewayTile[]; onChoose: (tile: GatewayTile) => void }) {
   return (
-    <div className="gateway-tiles">
+    <div className={styles['gateway-tiles']}>
       {tiles.map((tile, i) => (
         <button
           key={i}
           type="button"
-          className={'gateway-tile' + (tile.chosen ? ' gateway-tile-chosen' : '')}
+          className={styles['gateway-tile'] + (tile.chosen ? ' ' + styles['gateway-tile-chosen'] : '')}
           style={{ borderColor: argb(tile.chosen ? ACCENT : 0x30000000) }}
           aria-pressed={tile.chosen}
           aria-label={boundText(tile.name)}

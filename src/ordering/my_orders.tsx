@@ -8,7 +8,7 @@ import { shop } from '../shop';
 import { historyOrder, type HistoryOrder } from './order_card';
 import { OrderCardView } from './order_card_view';
 import { MY_ORDERS_TITLE, NO_ORDERS } from './ordering_texts';
-import './my_orders.css';
+import styles from './my_orders.module.css';
 
 /** One item of the list: an order's card, or a part of the empty state (its icon, a gap, its text). */
 export type HistoryItem =
@@ -74,26 +74,26 @@ export function MyOrdersPage() {
       <SecondaryBar title={MY_ORDERS_TITLE} onClose={() => state.close()} />
       <IonContent className="screen my-orders-page" scrollY={!state.isLoading}>
         {state.isLoading ? (
-          <div className="my-orders-loading">
-            <IonSpinner name="circular" className="my-orders-spinner" />
+          <div className={styles['my-orders-loading']}>
+            <IonSpinner name="circular" className={styles['my-orders-spinner']} />
           </div>
         ) : (
           <>
             <IonRefresher slot="fixed" onIonRefresh={refresh}>
               <IonRefresherContent />
             </IonRefresher>
-            <div className="my-orders-list">
+            <div className={styles['my-orders-list']}>
               {state.listItems.map((item, i) => {
                 switch (item.kind) {
                   case 'order':
                     return <OrderCardView key={i} card={item.card} variant="history" onTap={() => state.openOrder(item)} />;
                   case 'emptyIcon':
-                    return <Icon key={i} icon={Icons.truck} size={50} className="my-orders-empty-icon" />;
+                    return <Icon key={i} icon={Icons.truck} size={50} className={styles['my-orders-empty-icon']} />;
                   case 'emptyGap':
-                    return <div key={i} className="my-orders-empty-gap" />;
+                    return <div key={i} className={styles['my-orders-empty-gap']} />;
                   case 'emptyText':
                     return (
-                      <div key={i} className="my-orders-empty-text">
+                      <div key={i} className={styles['my-orders-empty-text']}>
                         {item.text}
                       </div>
                     );

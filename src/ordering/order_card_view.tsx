@@ -4,42 +4,42 @@ import { Money, ServerText } from '../components/server_text';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { CardField, OrderCard, OrderRow } from './order_card';
-import './order_card.css';
+import styles from './order_card.module.css';
 
 /** A caption in the accent colour and its value, the server's text kept as its own direction run. */
 function Field({ field }: { field: CardField }) {
   return (
     <span className="order-field">
-      <span className="order-caption">{field.caption}</span>
-      <ServerText className="order-value" text={field.value} />
+      <span className={styles['order-caption']}>{field.caption}</span>
+      <ServerText className={styles['order-value']} text={field.value} />
     </span>
   );
 }
 
 function Row({ start, end, className }: { start: ReactNode; end?: ReactNode; className?: string }) {
   return (
-    <div className={'order-row' + (className ? ' ' + className : '')}>
-      <div className="order-row-start">{start}</div>
-      {end !== undefined && <div className="order-row-end">{end}</div>}
+    <div className={styles['order-row'] + (className ? ' ' + className : '')}>
+      <div className={styles['order-row-start']}>{start}</div>
+      {end !== undefined && <div className={styles['order-row-end']}>{end}</div>}
     </div>
   );
 }
 
 export function OrderRows({ rows }: { rows: readonly OrderRow[] }) {
   return (
-    <div className="order-lines">
+    <div className={styles['order-lines']}>
       {rows.map((row, i) =>
         row.kind === 'line' ? (
-          <div className="order-line" key={i}>
-            <div className="order-line-name">
-              <ServerText text={row.name} /> <span className="order-line-quantity">{row.quantity}</span>
+          <div className={styles['order-line']} key={i}>
+            <div className={styles['order-line-name']}>
+              <ServerText text={row.name} /> <span className={styles['order-line-quantity']}>{row.quantity}</span>
             </div>
-            <Money text={row.amount} className="order-line-amount" />
+            <Money text={row.amount} className={styles['order-line-amount']} />
           </div>
         ) : (
-          <div className="order-sum" key={i}>
-            <div className="order-sum-label">{row.label}</div>
-            <Money text={row.amount} className="order-sum-amount" color={row.color} />
+          <div className={styles['order-sum']} key={i}>
+            <div className={styles['order-sum-label']}>{row.label}</div>
+            <Money text={row.amount} className={styles['order-sum-amount']} color={row.color} />
           </div>
         ),
       )}
@@ -65,13 +65,13 @@ export function OrderCardView({
     <>
       <Row
         start={
-          <span className="order-date">
-            <Icon icon={Icons.calendar} size={14} className="order-calendar" />
+          <span className={styles['order-date']}>
+            <Icon icon={Icons.calendar} size={14} className={styles['order-calendar']} />
             <ServerText text={card.date} />
           </span>
         }
         end={
-          <span className="order-label" style={{ color: argb(card.label.color) }}>
+          <span className={styles['order-label']} style={{ color: argb(card.label.color) }}>
             {card.label.text}
           </span>
         }
@@ -81,20 +81,20 @@ export function OrderCardView({
         <>
           <Row start={<Field field={c.name} />} end={<Field field={c.mobile} />} />
           <Row start={<Field field={c.email} />} end={<Field field={c.postalCode} />} />
-          <Row start={<Field field={c.address} />} className="order-row-wrap" />
+          <Row start={<Field field={c.address} />} className={styles['order-row-wrap']} />
         </>
       )}
       {card.payment && <Row start={<Field field={card.payment.method} />} end={<Field field={card.payment.refID} />} />}
       <OrderRows rows={card.rows} />
     </>
   );
-  const className = `order-card order-card-${variant}`;
+  const className = styles['order-card'] + (variant === 'history' ? ' ' + styles['order-card-history'] : '');
   const style = { background: argb(card.label.cardColor) };
   return onTap ? (
     <div
       role="button"
       tabIndex={0}
-      className={className + ' order-card-tappable'}
+      className={className + ' ' + styles['order-card-tappable']}
       style={style}
       onClick={onTap}
       onKeyDown={(e) => {

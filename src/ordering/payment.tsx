@@ -33,7 +33,7 @@ import {
   PAYMENT_TITLE,
   REMOVE_DISCOUNT,
 } from './ordering_texts';
-import './payment.css';
+import styles from './payment.module.css';
 
 /** Order states that close an order for any change or payment. */
 const CLOSED_STATES: readonly (number | null)[] = [7, 9, 10];
@@ -307,7 +307,7 @@ function SendMethods({ state }: { state: PaymentPageState }) {
   const selected = state.sendMethodRows.find((r) => r.selected)?.id;
   return (
     <IonRadioGroup
-      className="send-methods"
+      className={styles['send-methods']}
       value={selected ?? null}
       onIonChange={(e) => {
         const id = e.detail.value as unknown;
@@ -315,11 +315,11 @@ function SendMethods({ state }: { state: PaymentPageState }) {
       }}
     >
       {state.sendMethodRows.map((row, i) => (
-        <div className="send-method" key={i}>
-          <IonRadio value={row.id} aria-label={boundText(row.title)} className="send-method-radio" />
-          <div className="send-method-text">
-            <ServerText className="send-method-title" text={row.title} />
-            <ServerText className="send-method-price" text={row.priceText} />
+        <div className={styles['send-method']} key={i}>
+          <IonRadio value={row.id} aria-label={boundText(row.title)} className={styles['send-method-radio']} />
+          <div className={styles['send-method-text']}>
+            <ServerText className={styles['send-method-title']} text={row.title} />
+            <ServerText className={styles['send-method-price']} text={row.priceText} />
           </div>
         </div>
       ))}
@@ -335,17 +335,17 @@ export function PaymentPage({ orderID }: PageArgs['payment']) {
       <SecondaryBar title={PAYMENT_TITLE} onClose={() => state.close()} />
       <IonContent className="screen payment-page" forceOverscroll={true}>
         {state.isLoading ? (
-          <div className="payment-loading">
+          <div className={styles['payment-loading']}>
             <SmallSpinner />
           </div>
         ) : (
-          <div className="payment-body">
+          <div className={styles['payment-body']}>
             {state.showDiscountForm && (
-              <div className="discount-form">
-                <div className="discount-hint">{DISCOUNT_HINT}</div>
-                <div className="discount-row">
+              <div className={styles['discount-form']}>
+                <div className={styles['discount-hint']}>{DISCOUNT_HINT}</div>
+                <div className={styles['discount-row']}>
                   <IonInput
-                    className="discount-input"
+                    className={styles['discount-input']}
                     value={state.discountCode}
                     placeholder={DISCOUNT_PLACEHOLDER}
                     aria-label={DISCOUNT_PLACEHOLDER}
@@ -355,13 +355,13 @@ export function PaymentPage({ orderID }: PageArgs['payment']) {
                     onIonInput={(e) => state.setDiscountCode(String(e.detail.value ?? ''))}
                   />
                   <MainButton
-                    className="discount-button"
+                    className={styles['discount-button']}
                     onPress={() => state.pressDiscountButton()}
                     busy={state.isSubmittingDiscount}
                     meaning={state.discountButtonText}
                   >
                     {state.isSubmittingDiscount ? (
-                      <IonSpinner name="circular" className="discount-spinner" aria-label={state.discountButtonText} />
+                      <IonSpinner name="circular" className={styles['discount-spinner']} aria-label={state.discountButtonText} />
                     ) : (
                       state.discountButtonText
                     )}
@@ -373,7 +373,7 @@ export function PaymentPage({ orderID }: PageArgs['payment']) {
               part.kind === 'card' ? (
                 <OrderCardView key={i} card={part.card} variant="payment" />
               ) : (
-                <div key={i} className="order-not-found">
+                <div key={i} className={styles['order-not-found']}>
                   <Icon icon={Icons.truck} size={50} className="order-not-found-icon" />
                   <div>{part.text}</div>
                 </div>
@@ -381,25 +381,25 @@ export function PaymentPage({ orderID }: PageArgs['payment']) {
             )}
             {state.showSendMethods && <SendMethods state={state} />}
             {state.showGateways && (
-              <div className="payment-gateways">
-                <div className="payment-gateways-title">{CHOOSE_GATEWAY}</div>
+              <div className={styles['payment-gateways']}>
+                <div className={styles['payment-gateways-title']}>{CHOOSE_GATEWAY}</div>
                 <GatewayTiles tiles={state.gatewayTiles} onChoose={(tile) => state.chooseGateway(tile)} />
-                <ServerText className="payment-gateway-name" text={state.payMethodName} />
+                <ServerText className={styles['payment-gateway-name']} text={state.payMethodName} />
               </div>
             )}
           </div>
         )}
       </IonContent>
       {state.showPayBar && (
-        <IonFooter className="pay-bar">
-          <div className="pay-bar-caption">{PAYABLE_AMOUNT}</div>
-          <Money text={state.payableText} className="pay-bar-amount" />
-          <MainButton expand="full" className="pay-button" onPress={() => void state.paymentSubmit()} busy={state.isSubmittingPayment}>
+        <IonFooter className={styles['pay-bar']}>
+          <div className={styles['pay-bar-caption']}>{PAYABLE_AMOUNT}</div>
+          <Money text={state.payableText} className={styles['pay-bar-amount']} />
+          <MainButton expand="full" className={styles['pay-button']} onPress={() => void state.paymentSubmit()} busy={state.isSubmittingPayment}>
             {state.isSubmittingPayment ? (
-              <IonSpinner name="circular" className="pay-spinner" aria-label={PAY} />
+              <IonSpinner name="circular" className={styles['pay-spinner']} aria-label={PAY} />
             ) : (
               <>
-                <Icon icon={Icons.creditCard} size={18} className="pay-button-icon" />
+                <Icon icon={Icons.creditCard} size={18} className={styles['pay-button-icon']} />
                 <span>{PAY}</span>
               </>
             )}

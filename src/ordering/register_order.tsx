@@ -27,7 +27,7 @@ import { shop } from '../shop';
 import type { NewOrder } from '../shop/ordering';
 import { KnownOrders } from '../shop/known_orders';
 import { sendsUser } from '../shop/session';
-import './register_order.css';
+import styles from './register_order.module.css';
 
 const TITLE = 'تکمیل اطلاعات';
 const SUBMIT_TEXT = 'ثبت سفارش';
@@ -390,7 +390,7 @@ function DropDown({
 }) {
   return (
     <select
-      className={'order-select' + (selected === null ? ' order-select-empty' : '')}
+      className={styles['order-select'] + (selected === null ? ' ' + styles['order-select-empty'] : '')}
       aria-label={placeholder}
       value={selected === null ? '' : 'item:' + selected}
       onChange={(e) => {
@@ -413,15 +413,15 @@ function DropDown({
 const OrderForm = memo(function OrderForm(view: FormView) {
   const { state } = view;
   return (
-    <div className="order-form">
+    <div className={styles['order-form']}>
       <Field view={view} field="firstname" />
       <Field view={view} field="lastname" />
       <Field view={view} field="email" />
       <Field view={view} field="mobile" />
       <Field view={view} field="tel" />
-      <div className="order-row">
-        <Icon icon={Icons.city} size={18} className="order-row-icon" />
-        <div className="order-box order-places">
+      <div className={styles['order-row']}>
+        <Icon icon={Icons.city} size={18} className={styles['order-row-icon']} />
+        <div className={`${styles['order-box']} ${styles['order-places']}`}>
           <PlaceListPair
             first={{
               items: view.provinceItems,
@@ -441,8 +441,8 @@ const OrderForm = memo(function OrderForm(view: FormView) {
       <Field view={view} field="address" />
       <Field view={view} field="postalCode" />
       <Field view={view} field="message" />
-      <div className="order-row order-delivery">
-        <div className="order-delivery-day" onClick={() => state.openPicker()}>
+      <div className={`${styles['order-row']} ${styles['order-delivery']}`}>
+        <div className={styles['order-delivery-day']} onClick={() => state.openPicker()}>
           <FormField
             def={FIELDS.deliveryDate}
             value={view.texts.deliveryDate}
@@ -450,8 +450,8 @@ const OrderForm = memo(function OrderForm(view: FormView) {
             readOnlySelection
           />
         </div>
-        <Icon icon={Icons.clock} size={18} className="order-row-icon" />
-        <div className="order-box order-hour">
+        <Icon icon={Icons.clock} size={18} className={styles['order-row-icon']} />
+        <div className={`${styles['order-box']} ${styles['order-hour']}`}>
           <DropDown
             items={HOUR_ITEMS}
             selected={view.deliveryTime === '' ? null : view.deliveryTime}
@@ -460,7 +460,7 @@ const OrderForm = memo(function OrderForm(view: FormView) {
           />
         </div>
       </div>
-      <div className="order-note">{DELIVERY_NOTE}</div>
+      <div className={styles['order-note']}>{DELIVERY_NOTE}</div>
     </div>
   );
 });
@@ -472,8 +472,8 @@ export function RegisterOrderPage() {
       <SecondaryBar title={TITLE} onClose={() => state.close()} />
       <IonContent className="screen order-content" forceOverscroll>
         {state.isLoading ? (
-          <div className="order-loading">
-            <SmallSpinner className="order-spinner" />
+          <div className={styles['order-loading']}>
+            <SmallSpinner className={styles['order-spinner']} />
           </div>
         ) : (
           <OrderForm
@@ -489,14 +489,14 @@ export function RegisterOrderPage() {
         )}
       </IonContent>
       {!state.isLoading && (
-        <IonFooter className="order-footer">
+        <IonFooter className={styles['order-footer']}>
           <SubmitButton
             busy={state.isSubmitting}
             color={0xff4caf50}
-            className="order-submit"
+            className={styles['order-submit']}
             onPress={() => void state.submit()}
           >
-            <span className="order-submit-text">{SUBMIT_TEXT}</span>
+            <span className={styles['order-submit-text']}>{SUBMIT_TEXT}</span>
             <Icon icon={Icons.chevronLeft} size={17} color="#ffffff" />
           </SubmitButton>
         </IonFooter>

@@ -20,7 +20,7 @@ const ROWS: SeedRow[] = [
 
 /** The page on top of the stack (IonNav keeps the pages below in the DOM). */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const card = (page: Page, name: string) => top(page).locator('.basket-card', { hasText: name });
+const card = (page: Page, name: string) => top(page).locator('.basket_basket-card', { hasText: name });
 const bar = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const basketRows = (page: Page) => page.evaluate(() => window.pastelinTest.Basket.rows());
 const requests = async (shop: { log(): Promise<{ action: string; form: Record<string, string> | null }[]> }, action: string) =>
@@ -53,26 +53,26 @@ test('the basket lists its rows; a quantity change and a removal reach the table
   await openBasket(page);
   const basket = top(page);
   await expect(basket.locator('ion-title')).toHaveText('سبد خرید');
-  await expect(basket.locator('.basket-card')).toHaveCount(3);
+  await expect(basket.locator('.basket_basket-card')).toHaveCount(3);
   await expect(card(page, 'کاپ کیک وانیلی')).toContainText('قیمت : 42,000 تومان');
   await expect(card(page, 'کاپ کیک وانیلی')).toContainText('قیمت کل : 84,000 تومان');
-  await expect(card(page, 'شیرینی دانمارکی').locator('.basket-warning')).toHaveText('حداقل سفارش از این محصول باید 2 عدد باشد');
-  await expect(basket.locator('.basket-total')).toHaveText('482,000 تومان');
+  await expect(card(page, 'شیرینی دانمارکی').locator('.basket_basket-warning')).toHaveText('حداقل سفارش از این محصول باید 2 عدد باشد');
+  await expect(basket.locator('.basket_basket-total')).toHaveText('482,000 تومان');
   await page.screenshot({ path: '/tmp/h3-basket.png' });
 
   // The minimum warning goes once the quantity is within the limits.
   await card(page, 'شیرینی دانمارکی').locator('select').selectOption('3');
-  await expect(card(page, 'شیرینی دانمارکی').locator('.basket-warning')).toHaveCount(0);
-  await expect(basket.locator('.basket-total')).toHaveText('638,000 تومان');
+  await expect(card(page, 'شیرینی دانمارکی').locator('.basket_basket-warning')).toHaveCount(0);
+  await expect(basket.locator('.basket_basket-total')).toHaveText('638,000 تومان');
   expect((await basketRows(page)).map((r) => r.quantity)).toEqual([2, 3, 1]);
 
   await card(page, 'کاپ کیک وانیلی').getByRole('button', { name: 'حذف' }).click();
-  await expect(basket.locator('.basket-card')).toHaveCount(2);
-  await expect(basket.locator('.basket-total')).toHaveText('554,000 تومان');
+  await expect(basket.locator('.basket_basket-card')).toHaveCount(2);
+  await expect(basket.locator('.basket_basket-total')).toHaveText('554,000 تومان');
   expect((await basketRows(page)).map((r) => r.productID)).toEqual([20, 1]);
   expect(await page.evaluate(() => window.pastelinTest.Config.basketItemsCount)).toBe(2);
 
-  await card(page, 'کیک شکلاتی سه لایه کوچک').locator('.basket-card-name').click();
+  await card(page, 'کیک شکلاتی سه لایه کوچک').locator('.basket_basket-card-name').click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'BasketPage', 'ProductPage']);
   expect((await page.evaluate(() => window.pastelinTest.pageArgs()))[2]).toEqual({ product: 1 });
   expect(consoleErrors).toEqual([]);
@@ -81,7 +81,7 @@ test('the basket lists its rows; a quantity change and a removal reach the table
 test('the check writes back, asks to fix the basket, then opens the order form; the order goes to the payment screen', async ({ page, shop, consoleErrors }) => {
   await openBasket(page);
   const basket = top(page);
-  const check = basket.locator('ion-button.basket-check-button');
+  const check = basket.locator('ion-button.basket_basket-check-button');
   await expect(check).toHaveText('تکمیل اطلاعات و ثبت سفارش' + '\uf053');
 
   // The Danish pastry is below its minimum: the shop reports a problem.
@@ -94,7 +94,7 @@ test('the check writes back, asks to fix the basket, then opens the order form; 
   expect(sent.map((r) => r.productID)).toEqual([17, 20, 1]);
 
   await card(page, 'شیرینی دانمارکی').locator('select').selectOption('2');
-  await expect(card(page, 'شیرینی دانمارکی').locator('.basket-warning')).toHaveCount(0);
+  await expect(card(page, 'شیرینی دانمارکی').locator('.basket_basket-warning')).toHaveCount(0);
   // Two quick taps while the answer is held open one order form.
   await shop.hold('checkbasket');
   await check.click();
@@ -117,7 +117,7 @@ test('the check writes back, asks to fix the basket, then opens the order form; 
   await page.screenshot({ path: '/tmp/h3-register.png' });
 
   // The day picker: today and the tenth day after it can be chosen, the eleventh cannot.
-  await form.locator('.order-delivery-day').click();
+  await form.locator('.register_order_order-delivery-day').click();
   const sheet = page.locator('ion-modal.jalali-sheet');
   await expect(sheet.locator('.jalali-calendar')).toBeVisible();
   await page.screenshot({ path: '/tmp/h3-picker.png' });

@@ -3,7 +3,7 @@ import { test, expect, pageNames, appIdle, type Shop } from './fixtures';
 
 /** The page on top of the stack (IonNav keeps the pages below in the DOM). */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const card = (page: Page, title: string) => top(page).locator('.home-card', { hasText: title }).first();
+const card = (page: Page, title: string) => top(page).locator('.home_home-card', { hasText: title }).first();
 const badge = (page: Page) => top(page).getByTestId('basket-badge');
 
 /** Errors that are not faults of the app: the sample shop's broken picture answers 404 on purpose. */
@@ -19,7 +19,7 @@ async function openProduct(page: Page, title: string): Promise<void> {
   await card(page, title).scrollIntoViewIfNeeded();
   await card(page, title).click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
-  await expect(top(page).locator('.product-title')).toBeVisible();
+  await expect(top(page).locator('.product_product-title')).toBeVisible();
 }
 
 async function back(page: Page): Promise<void> {
@@ -42,7 +42,7 @@ test('the main road: home, a product, a variation, the basket and back', async (
   const home = top(page);
   // The slider with a dot per item, the banner grid (3 big, 4 of the 5 small) and the three rows.
   await expect(home.locator('.home-carousel .carousel-dot')).toHaveCount(5);
-  await expect(home.locator('.home-banner-tile')).toHaveCount(7);
+  await expect(home.locator('.home_home-banner-tile')).toHaveCount(7);
   for (const heading of ['پیشنهاد شگفت انگیز', 'آخرین محصولات', 'محصولات پیشنهادی']) {
     await expect(home.getByText(heading, { exact: true })).toBeVisible();
   }
@@ -53,17 +53,17 @@ test('the main road: home, a product, a variation, the basket and back', async (
   await openProduct(page, 'ماکارون فرانسوی');
   const product = top(page);
   // The first variation is on view: its title and price.
-  await expect(product.locator('.product-title')).toHaveText('ماکارون توت فرنگی، جعبه ۶ عددی');
-  await expect(product.locator('.product-price')).toHaveText('180,000 تومان');
-  await expect(product.locator('.product-old-price')).toHaveText('380,000 تومان');
-  await product.locator('select.product-variation-select').selectOption({ label: 'سبز پسته ای - جعبه ۶ عددی' });
-  await expect(product.locator('.product-title')).toHaveText('ماکارون پسته، جعبه ۶ عددی');
-  await expect(product.locator('.product-price')).toHaveText('195,000 تومان');
-  await expect(product.locator('.product-old-price')).toHaveText('380,000 تومان');
+  await expect(product.locator('.product_product-title')).toHaveText('ماکارون توت فرنگی، جعبه ۶ عددی');
+  await expect(product.locator('.product_product-price')).toHaveText('180,000 تومان');
+  await expect(product.locator('.product_product-old-price')).toHaveText('380,000 تومان');
+  await product.locator('select.product_product-variation-select').selectOption({ label: 'سبز پسته ای - جعبه ۶ عددی' });
+  await expect(product.locator('.product_product-title')).toHaveText('ماکارون پسته، جعبه ۶ عددی');
+  await expect(product.locator('.product_product-price')).toHaveText('195,000 تومان');
+  await expect(product.locator('.product_product-old-price')).toHaveText('380,000 تومان');
 
   await product.getByRole('button', { name: 'اضافه به سبد خرید' }).click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
-  await expect(top(page).locator('.basket-card', { hasText: 'ماکارون پسته، جعبه ۶ عددی' })).toBeVisible();
+  await expect(top(page).locator('.basket_basket-card', { hasText: 'ماکارون پسته، جعبه ۶ عددی' })).toBeVisible();
   const rows = await page.evaluate(() => window.pastelinTest.Basket.rows());
   expect(rows).toEqual([
     expect.objectContaining({ productID: 10, variationID: 1003, productName: 'ماکارون پسته، جعبه ۶ عددی', price: 195000, instock: 7, quantity: 1 }),
@@ -98,7 +98,7 @@ test('two quick taps on the basket button add once and open one basket page', as
 
 test('the back button asks before leaving; "خیر", a tap outside and back keep the home page', async ({ page }) => {
   await startAtHome(page);
-  const question = page.locator('ion-alert.exit-question');
+  const question = page.locator('ion-alert.home_exit-question');
   const backButton = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
   await backButton();
@@ -193,15 +193,15 @@ test('the description shows no script or handler; its links never move the app',
 test('product pictures come from the cache on a second visit, also after a restart', async ({ page, shop }) => {
   await startAtHome(page);
   await openProduct(page, 'کیک شکلاتی سه لایه');
-  await expect(top(page).locator('.product-carousel img')).toHaveCount(3);
+  await expect(top(page).locator('.product_product-carousel img')).toHaveCount(3);
   await back(page);
   await expect.poll(() => pageNames(page)).toEqual(['HomePage']);
   await openProduct(page, 'کیک شکلاتی سه لایه');
-  await expect(top(page).locator('.product-carousel img')).toHaveCount(3);
+  await expect(top(page).locator('.product_product-carousel img')).toHaveCount(3);
   await page.reload();
   await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
   await openProduct(page, 'کیک شکلاتی سه لایه');
-  await expect(top(page).locator('.product-carousel img')).toHaveCount(3);
+  await expect(top(page).locator('.product_product-carousel img')).toHaveCount(3);
 
   const pictures = (await shop.log()).filter((e) => e.action === 'image').map((e) => e.path);
   for (const name of ['p1', 'p1-2', 'p1-3']) {
@@ -218,19 +218,19 @@ test('a carousel dot moves to its picture, and the page keeps it on view', async
   expect(second!.x).toBe(first!.width);
 
   await openProduct(page, 'کیک شکلاتی سه لایه');
-  const dots = top(page).locator('.product-carousel .carousel-dot');
+  const dots = top(page).locator('.product_product-carousel .carousel-dot');
   await expect(dots).toHaveCount(3);
   await expect(dots.nth(0)).toHaveClass(/carousel-dot-current/);
   await dots.nth(2).click();
-  await expect(top(page).locator('.product-carousel .swiper-wrapper')).toHaveCSS('transition-duration', '1s');
+  await expect(top(page).locator('.product_product-carousel .swiper-wrapper')).toHaveCSS('transition-duration', '1s');
   await expect(dots.nth(2)).toHaveClass(/carousel-dot-current/);
-  const active = top(page).locator('.product-carousel .swiper-slide-active img');
+  const active = top(page).locator('.product_product-carousel .swiper-slide-active img');
   await expect(active).toBeVisible();
   // A variation choice builds the page again; the third picture stays on view.
-  await top(page).locator('select.product-variation-select').selectOption({ label: 'قهوه ای - بزرگ' });
-  await expect(top(page).locator('.product-title')).toHaveText('کیک شکلاتی سه لایه بزرگ');
+  await top(page).locator('select.product_product-variation-select').selectOption({ label: 'قهوه ای - بزرگ' });
+  await expect(top(page).locator('.product_product-title')).toHaveText('کیک شکلاتی سه لایه بزرگ');
   await expect(dots.nth(2)).toHaveClass(/carousel-dot-current/);
-  await expect(top(page).locator('.product-carousel .swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '2');
+  await expect(top(page).locator('.product_product-carousel .swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '2');
 });
 
 test('no network when a home page loads: the no-connection alert, and its retry loads', async ({ page, context }) => {
@@ -262,19 +262,19 @@ test('a product loaded by id: a refused answer keeps the spinner, a good one sho
   await shop.fault('products', { kind: 'json', body: { status: 'success', data: [] } });
   await openById(11);
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'ProductPage']);
-  await expect(top(page).locator('.product-image-loading ion-spinner')).toBeVisible();
+  await expect(top(page).locator('.product_product-image-loading ion-spinner')).toBeVisible();
   await appIdle(page);
-  await expect(top(page).locator('.product-image-loading ion-spinner')).toBeVisible();
-  await expect(top(page).locator('.product-title')).toHaveCount(0);
+  await expect(top(page).locator('.product_product-image-loading ion-spinner')).toBeVisible();
+  await expect(top(page).locator('.product_product-title')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await shop.fault('products', null);
   await back(page);
   await openById(11);
-  await expect(top(page).locator('.product-title')).toHaveText('شکلات سکه ای');
+  await expect(top(page).locator('.product_product-title')).toHaveText('شکلات سکه ای');
   // Loaded by id: the old-price fallback gives 550.
-  await expect(top(page).locator('.product-old-price')).toHaveText('550 تومان');
-  await expect(top(page).locator('.product-price')).toHaveText('500 تومان');
+  await expect(top(page).locator('.product_product-old-price')).toHaveText('550 تومان');
+  await expect(top(page).locator('.product_product-price')).toHaveText('500 تومان');
 });
 
 test('a product that cannot be stored shows the red bar and opens no basket page', async ({ page, shop }) => {
@@ -328,15 +328,15 @@ test('a title holding a right-to-left override stays its own run: the price besi
       }),
     ]);
   const homeCard = card(page, 'کیک');
-  expect(await look(homeCard.locator('.home-card-title'), homeCard.locator('.home-card-price'))).toEqual([
+  expect(await look(homeCard.locator('.home_home-card-title'), homeCard.locator('.home_home-card-price'))).toEqual([
     { isolated: 'isolate', text: title },
     true,
   ]);
   await openProduct(page, 'کیک');
   const product = top(page);
-  expect(await look(product.locator('.product-title'), product.locator('.product-price'))).toEqual([
+  expect(await look(product.locator('.product_product-title'), product.locator('.product_product-price'))).toEqual([
     { isolated: 'isolate', text: title },
     true,
   ]);
-  expect((await look(product.locator('.product-metatitle'), product.locator('.product-old-price')))[0].isolated).toBe('isolate');
+  expect((await look(product.locator('.product_product-metatitle'), product.locator('.product_product-old-price')))[0].isolated).toBe('isolate');
 });

@@ -17,13 +17,13 @@ async function openPage(page: Page, name: 'comments' | 'features', productID: nu
       window.pastelinTest.openPage(n, id),
     [name, productID] as const,
   );
-  const content = page.locator(`ion-content.${name}-page`);
+  const content = page.locator(`ion-content.${name}_${name}-page`);
   await expect(content).toBeVisible();
   await settle(page); // the push animation takes no input
   return content;
 }
 
-const topBoxes = (content: Locator) => content.locator('.comments-list > .comment-box');
+const topBoxes = (content: Locator) => content.locator('.comments_comments-list > .comments_comment-box');
 
 async function commentOffsets(shop: { log(): Promise<{ action: string; form: Record<string, string> | null }[]> }) {
   return (await shop.log()).filter((e) => e.action === 'comments').map((e) => e.form?.offset);
@@ -33,7 +33,7 @@ test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ p
   const content = await openPage(page, 'comments', 2);
   await expect(page.locator('.secondary-bar ion-title').last()).toHaveText('نظرات کاربران');
   await expect(topBoxes(content)).toHaveCount(10);
-  await expect(content.locator('.comments-spinner')).toHaveCount(0);
+  await expect(content.locator('.comments_comments-spinner')).toHaveCount(0);
   expect(await pageNames(page)).toEqual(['HomePage', 'CommentsPage']);
 
   // scrolling to the end asks for the next ten, once
@@ -76,12 +76,12 @@ test('comments: answers nest inside their parent box, each level narrower', asyn
   await expect(topBoxes(content)).toHaveCount(4);
   const levels = [
     topBoxes(content).first(),
-    content.locator('.comments-list > .comment-box > .comment-answers > .comment-box').first(),
-    content.locator('.comment-box .comment-box .comment-box').first(),
-    content.locator('.comment-box .comment-box .comment-box .comment-box').first(),
+    content.locator('.comments_comments-list > .comments_comment-box > .comments_comment-answers > .comments_comment-box').first(),
+    content.locator('.comments_comment-box .comments_comment-box .comments_comment-box').first(),
+    content.locator('.comments_comment-box .comments_comment-box .comments_comment-box .comments_comment-box').first(),
   ];
-  await expect(levels[3].locator('.comment-text')).toHaveText('سفارش شما ثبت شد. نوش جان!');
-  await expect(levels[3].locator('.comment-name')).toHaveText('پشتیبانی پاستلین');
+  await expect(levels[3].locator('.comments_comment-text')).toHaveText('سفارش شما ثبت شد. نوش جان!');
+  await expect(levels[3].locator('.comments_comment-name')).toHaveText('پشتیبانی پاستلین');
   const rects = await Promise.all(levels.map(async (l) => (await l.boundingBox())!));
   for (let i = 1; i < rects.length; i++) {
     expect(rects[i].width).toBeLessThan(rects[i - 1].width);
@@ -90,36 +90,36 @@ test('comments: answers nest inside their parent box, each level narrower', asyn
     expect(rects[i].y + rects[i].height).toBeLessThanOrEqual(rects[i - 1].y + rects[i - 1].height);
   }
   // the name row: icon then name, small and in the accent colour; the name at the right
-  const head = levels[0].locator(':scope > .comment-head');
+  const head = levels[0].locator(':scope > .comments_comment-head');
   await expect(head.locator('.app-icon')).toHaveAttribute('data-icon', 'f406');
-  await expect(head.locator('.comment-name')).toHaveCSS('color', ACCENT);
-  await expect(head.locator('.comment-name')).toHaveCSS('font-size', '12px');
-  await expect(levels[0].locator(':scope > .comment-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(head.locator('.comments_comment-name')).toHaveCSS('color', ACCENT);
+  await expect(head.locator('.comments_comment-name')).toHaveCSS('font-size', '12px');
+  await expect(levels[0].locator(':scope > .comments_comment-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
   const icon = (await head.locator('.app-icon').boundingBox())!;
-  const name = (await head.locator('.comment-name').boundingBox())!;
+  const name = (await head.locator('.comments_comment-name').boundingBox())!;
   expect(icon.x).toBeGreaterThan(name.x);
   // no answers: no answer column
-  await expect(topBoxes(content).nth(1).locator('.comment-answers')).toHaveCount(0);
+  await expect(topBoxes(content).nth(1).locator('.comments_comment-answers')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
 
 test('comments: the empty state, and a page without a product', async ({ page, shop, consoleErrors }) => {
   const content = await openPage(page, 'comments', 7);
-  await expect(content.locator('.comments-empty-text')).toHaveText('هیچ نظری برای این محصول به ثبت نرسیده است');
-  await expect(content.locator('.comments-empty-text')).toHaveCSS('color', ACCENT);
-  await expect(content.locator('.comments-empty-icon')).toHaveAttribute('data-icon', 'f4a9');
-  await expect(content.locator('.comment-box')).toHaveCount(0);
+  await expect(content.locator('.comments_comments-empty-text')).toHaveText('هیچ نظری برای این محصول به ثبت نرسیده است');
+  await expect(content.locator('.comments_comments-empty-text')).toHaveCSS('color', ACCENT);
+  await expect(content.locator('.comments_comments-empty-icon')).toHaveAttribute('data-icon', 'f4a9');
+  await expect(content.locator('.comments_comment-box')).toHaveCount(0);
 
   await page.evaluate(() => window.pastelinTest.navigatorKey.pop());
   await shop.reset();
   await page.evaluate(() =>
     window.pastelinTest.openPage('comments', null),
   );
-  const bare = page.locator('ion-content.comments-page').last();
+  const bare = page.locator('ion-content.comments_comments-page').last();
   await expect(bare).toBeVisible();
   await appIdle(page);
-  await expect(bare.locator('.comments-list')).toBeEmpty();
-  await expect(bare.locator('.comments-spinner')).toHaveCount(0);
+  await expect(bare.locator('.comments_comments-list')).toBeEmpty();
+  await expect(bare.locator('.comments_comments-spinner')).toHaveCount(0);
   expect(await commentOffsets(shop)).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
@@ -134,7 +134,7 @@ test('comments: a failed load shows the fixed alert and its retry asks again', a
   const message = (await alert.locator('.alert-message').boundingBox())!;
   expect(message.height).toBeGreaterThan(30); // two lines
   await expect(alert.locator('.alert-message')).not.toContainText('خطای آزمایشی');
-  await expect(content.locator('.comments-empty-text')).toHaveCount(0);
+  await expect(content.locator('.comments_comments-empty-text')).toHaveCount(0);
   await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
   await expect(alert).toHaveCount(0);
   await expect(topBoxes(content)).toHaveCount(4);
@@ -146,15 +146,15 @@ test('comments: a failed load shows the fixed alert and its retry asks again', a
 test('features: groups in the order of the answer, two equal halves, values on two lines', async ({ page, consoleErrors }) => {
   const content = await openPage(page, 'features', 1);
   await expect(page.locator('.secondary-bar ion-title').last()).toHaveText('مشخصات فنی');
-  const headings = content.locator('.feature-group-title');
+  const headings = content.locator('.features_feature-group-title');
   await expect(headings).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
   await expect(headings.first()).toHaveCSS('color', ACCENT);
   await expect(headings.first()).toHaveCSS('text-align', 'center');
 
-  const rows = content.locator('.feature-row');
+  const rows = content.locator('.features_feature-row');
   await expect(rows).toHaveCount(6);
   for (let i = 0; i < 6; i++) {
-    const halves = rows.nth(i).locator('.feature-half');
+    const halves = rows.nth(i).locator('.features_feature-half');
     const [title, value] = [(await halves.nth(0).boundingBox())!, (await halves.nth(1).boundingBox())!];
     expect(Math.abs(title.width - value.width)).toBeLessThan(1);
     expect(title.x).toBeGreaterThan(value.x); // the title at the right
@@ -176,23 +176,23 @@ test('features: groups in the order of the answer, two equal halves, values on t
 
 test('the product page opens its features and comments, and each closes back to it', async ({ page, consoleErrors }) => {
   await page.goto('/');
-  await page.locator('.home-card', { hasText: 'کیک شکلاتی سه لایه' }).first().click();
+  await page.locator('.home_home-card', { hasText: 'کیک شکلاتی سه لایه' }).first().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
   await settle(page);
 
-  await page.locator('.product-side-button').filter({ hasText: 'مشخصات' }).filter({ hasNotText: 'نظرات' }).click();
-  const features = page.locator('ion-content.features-page');
-  await expect(features.locator('.feature-group-title')).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
+  await page.locator('.product_product-side-button').filter({ hasText: 'مشخصات' }).filter({ hasNotText: 'نظرات' }).click();
+  const features = page.locator('ion-content.features_features-page');
+  await expect(features.locator('.features_feature-group-title')).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
   expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage', 'FeaturesPage']);
   await settle(page);
   await page.locator('.secondary-bar .bar-close').last().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
   await settle(page);
 
-  await page.locator('.product-side-button', { hasText: 'نظرات کاربران' }).click();
-  const comments = page.locator('ion-content.comments-page');
+  await page.locator('.product_product-side-button', { hasText: 'نظرات کاربران' }).click();
+  const comments = page.locator('ion-content.comments_comments-page');
   await expect(topBoxes(comments)).toHaveCount(4);
-  await expect(topBoxes(comments).first().locator(':scope > .comment-head .comment-name')).toHaveText('سارا محمدی');
+  await expect(topBoxes(comments).first().locator(':scope > .comments_comment-head .comments_comment-name')).toHaveText('سارا محمدی');
   await settle(page);
   await page.locator('.secondary-bar .bar-close').last().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);

@@ -135,17 +135,17 @@ test('a product of 100,000 unbroken letters and a 40-digit price: cut and wrappe
   ]);
   await startAt(page, 'product', { product: 6 });
   const product = top(page);
-  await expect(product.locator('.product-title')).toHaveText(CUT);
-  const price = product.locator('.product-price');
+  await expect(product.locator('.product_product-title')).toHaveText(CUT);
+  const price = product.locator('.product_product-price');
   await expect(price).toHaveText(FORTY_DIGITS_SHOWN);
-  await expect(product.locator('.product-old-price')).toHaveText(FORTY_DIGITS_SHOWN);
+  await expect(product.locator('.product_product-old-price')).toHaveText(FORTY_DIGITS_SHOWN);
   await price.scrollIntoViewIfNeeded();
   expect(await lineCount(price)).toBeGreaterThan(1);
   expect(await overflowing(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('long-product.png') });
 
   const answeredIn = await tapToAnswer(page, product.getByRole('button', { name: 'مشاهده بیشتر' }), {
-    selector: '.product-description-toggle',
+    selector: '.product_product-description-toggle',
     text: 'مشاهده کمتر',
   });
   expect(answeredIn).toBeLessThan(1000);
@@ -154,13 +154,13 @@ test('a product of 100,000 unbroken letters and a 40-digit price: cut and wrappe
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
   await settle(page);
   const basket = top(page);
-  await expect(basket.locator('.basket-card-name')).toHaveText(CUT);
+  await expect(basket.locator('.basket_basket-card-name')).toHaveText(CUT);
   // Three of it, the product's least order.
   const three = '3,703,703,670,370,370,500,000,000,000,000,000,000,000 تومان';
   await expect(basket.locator('.basket-card-price')).toHaveText('قیمت : ' + FORTY_DIGITS_SHOWN);
   await expect(basket.locator('.basket-card-line-total')).toHaveText('قیمت کل : ' + three);
-  await expect(basket.locator('.basket-total')).toHaveText(three);
-  expect(await lineCount(basket.locator('.basket-total'))).toBeGreaterThan(1);
+  await expect(basket.locator('.basket_basket-total')).toHaveText(three);
+  expect(await lineCount(basket.locator('.basket_basket-total'))).toBeGreaterThan(1);
   expect(await overflowing(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('long-basket.png') });
 });
@@ -184,19 +184,19 @@ test('an order of long texts and 40-digit sums: the payment page\'s card and pay
     'user.username': 's:maryam.k',
   });
   const payment = top(page);
-  const card = payment.locator('.order-card');
-  await expect(card.locator('.order-line-name .server-text').first()).toHaveText(CUT);
-  await expect(card.locator('.order-value').filter({ hasText: 'تهران - تهران - ' })).toHaveText('تهران - تهران - ' + 'ب'.repeat(483) + '…');
-  await expect(card.locator('.order-line-amount').first()).toHaveText(FORTY_DIGITS_SHOWN);
-  await expect(card.locator('.order-sum-amount').first()).toHaveText(FORTY_DIGITS_SHOWN);
-  await expect(payment.locator('.send-method-title').nth(1)).toHaveText(CUT);
-  await expect(payment.locator('.payment-gateway-name')).toHaveText(CUT);
-  await expect(page.locator('.pay-bar-amount')).toHaveText(FORTY_DIGITS_SHOWN);
+  const card = payment.locator('.order_card_order-card');
+  await expect(card.locator('.order_card_order-line-name .server-text').first()).toHaveText(CUT);
+  await expect(card.locator('.order_card_order-value').filter({ hasText: 'تهران - تهران - ' })).toHaveText('تهران - تهران - ' + 'ب'.repeat(483) + '…');
+  await expect(card.locator('.order_card_order-line-amount').first()).toHaveText(FORTY_DIGITS_SHOWN);
+  await expect(card.locator('.order_card_order-sum-amount').first()).toHaveText(FORTY_DIGITS_SHOWN);
+  await expect(payment.locator('.payment_send-method-title').nth(1)).toHaveText(CUT);
+  await expect(payment.locator('.payment_payment-gateway-name')).toHaveText(CUT);
+  await expect(page.locator('.payment_pay-bar-amount')).toHaveText(FORTY_DIGITS_SHOWN);
   expect(await overflowing(page)).toEqual([]);
-  const bar = await page.locator('.pay-bar').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  const bar = await page.locator('.payment_pay-bar').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
   expect([bar.left, bar.right, bar.bottom]).toEqual([0, 390, 844]);
   await page.screenshot({ path: test.info().outputPath('long-payment.png') });
-  await card.locator('.order-sum').last().scrollIntoViewIfNeeded();
+  await card.locator('.order_card_order-sum').last().scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('long-payment-sums.png') });
 });
 

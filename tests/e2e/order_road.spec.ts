@@ -32,20 +32,20 @@ test('the order road as a customer: log in, a product into the basket, the check
   await onPages(page, ['HomePage', 'HomePage']);
 
   // A product from the home page into the basket.
-  const card = top(page).locator('.home-card', { hasText: PRODUCT }).first();
+  const card = top(page).locator('.home_home-card', { hasText: PRODUCT }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await onPages(page, ['HomePage', 'HomePage', 'ProductPage']);
   await top(page).getByRole('button', { name: 'اضافه به سبد خرید' }).click();
   await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage']);
-  await expect(top(page).locator('.basket-card', { hasText: PRODUCT })).toBeVisible();
+  await expect(top(page).locator('.basket_basket-card', { hasText: PRODUCT })).toBeVisible();
 
   // The shop's check finds nothing to fix: the order form, filled from the profile.
   await top(page).getByRole('button', { name: /تکمیل اطلاعات و ثبت سفارش/ }).click();
   await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'RegisterOrderPage']);
   const form = top(page);
   await expect(form.getByLabel('نام', { exact: true })).toHaveValue('مریم');
-  await form.locator('.order-delivery-day').click();
+  await form.locator('.register_order_order-delivery-day').click();
   const sheet = page.locator('ion-modal.jalali-sheet');
   await sheet.locator('button.jalali-day:not([disabled])').first().click();
   const day = await form.getByLabel('زمان تحویل سفارش').inputValue();
@@ -60,8 +60,8 @@ test('the order road as a customer: log in, a product into the basket, the check
   // The new order on the payment screen: a send method, the gateway, the in-app browser page.
   const orderID = (await page.evaluate(() => window.pastelinTest.pageArgs()))[4].orderID;
   let screen = top(page);
-  await expect(screen.locator('.order-label')).toHaveText('پرداخت نشده');
-  await expect(screen.locator('.order-card')).toContainText(PRODUCT);
+  await expect(screen.locator('.order_card_order-label')).toHaveText('پرداخت نشده');
+  await expect(screen.locator('.order_card_order-card')).toContainText(PRODUCT);
   await screen.getByRole('radio', { name: 'پست پیشتاز' }).tap();
   await screen.getByRole('button', { name: 'پرداخت', exact: true }).tap();
   await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'PaymentPage', 'BrowserPage']);
@@ -74,8 +74,8 @@ test('the order road as a customer: log in, a product into the basket, the check
   // The return link puts a fresh payment screen of the same order in the old one's place.
   await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'PaymentPage']);
   screen = top(page);
-  await expect(screen.locator('.order-label')).toHaveText('پرداخت شده');
-  await expect(page.locator('.pay-bar')).toHaveCount(0);
+  await expect(screen.locator('.order_card_order-label')).toHaveText('پرداخت شده');
+  await expect(page.locator('.payment_pay-bar')).toHaveCount(0);
   expect((await page.evaluate(() => window.pastelinTest.pageArgs()))[4].orderID).toBe(String(orderID));
 
   // What the shop received, in order; the basket keeps its row; no token in the log or the console.
@@ -121,7 +121,7 @@ const ordersMade = async (shop: { log(): Promise<{ action: string; result?: stri
 test('back and close while the order is being sent leave the form in place, its button busy; the payment screen follows the answer', async ({ page, shop, consoleErrors }) => {
   await openOrderForm(page);
   const form = top(page);
-  const button = form.locator('ion-button.order-submit');
+  const button = form.locator('ion-button.register_order_order-submit');
   await shop.hold('registerorder');
   await button.click();
   await expect.poll(async () => (await shop.log()).filter((e) => e.action === 'registerorder').length).toBe(1);
@@ -137,7 +137,7 @@ test('back and close while the order is being sent leave the form in place, its 
   await expect(bar(page, 'سفارش شما با موفقیت ثبت شد')).toBeVisible();
   await onPages(page, ['HomePage', 'BasketPage', 'PaymentPage']);
   const orderID = (await page.evaluate(() => window.pastelinTest.pageArgs()))[2].orderID;
-  await expect(top(page).locator('.order-card')).toContainText('کاپ کیک وانیلی');
+  await expect(top(page).locator('.order_card_order-card')).toContainText('کاپ کیک وانیلی');
   expect(await ordersMade(shop)).toBe(1);
   expect(orderID).toEqual(expect.any(Number));
 
@@ -164,7 +164,7 @@ test('an answer held past the time-out: "دوباره سعی کن" finds the ord
   await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
   await expect(bar(page, 'سفارش شما با موفقیت ثبت شد')).toBeVisible();
   await onPages(page, ['HomePage', 'BasketPage', 'PaymentPage']);
-  await expect(top(page).locator('.order-card')).toContainText('کاپ کیک وانیلی');
+  await expect(top(page).locator('.order_card_order-card')).toContainText('کاپ کیک وانیلی');
   const log = await shop.log();
   expect(log.filter((e) => e.action === 'registerorder')).toHaveLength(1);
   expect(log.filter((e) => e.action === 'myorders')).toHaveLength(2);

@@ -60,9 +60,9 @@ test('an open order: send method, discount applied and removed, paid at the gate
 
   let screen = top(page);
   await expect(screen.locator('ion-title')).toHaveText('مرحله نهایی سفارش');
-  await expect(screen.locator('.order-card')).toContainText('PS-' + OPEN_ORDER);
-  await expect(screen.locator('.order-label')).toHaveText('پرداخت نشده');
-  const amount = () => top(page).locator('.pay-bar-amount');
+  await expect(screen.locator('.order_card_order-card')).toContainText('PS-' + OPEN_ORDER);
+  await expect(screen.locator('.order_card_order-label')).toHaveText('پرداخت نشده');
+  const amount = () => top(page).locator('.payment_pay-bar-amount');
   await expect(amount()).toHaveText('831,500 تومان');
   await page.screenshot({ path: test.info().outputPath('payment-open.png'), fullPage: false });
 
@@ -92,9 +92,9 @@ test('an open order: send method, discount applied and removed, paid at the gate
   await expect(amount()).toHaveText('831,500 تومان');
 
   await screen.getByRole('button', { name: 'درگاه پرداخت آزمایشی' }).tap();
-  await expect(screen.locator('.payment-gateway-name')).toHaveText('درگاه پرداخت آزمایشی');
+  await expect(screen.locator('.payment_payment-gateway-name')).toHaveText('درگاه پرداخت آزمایشی');
   await expect(screen.getByRole('button', { name: 'درگاه پرداخت آزمایشی' })).toHaveAttribute('aria-pressed', 'true');
-  await screen.locator('.payment-gateways').scrollIntoViewIfNeeded();
+  await screen.locator('.payment_payment-gateways').scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('payment-gateways.png') });
 
   await screen.getByRole('button', { name: 'پرداخت', exact: true }).tap();
@@ -107,11 +107,11 @@ test('an open order: send method, discount applied and removed, paid at the gate
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'PaymentPage']);
   await settle(page);
   screen = top(page);
-  await expect(screen.locator('.order-label')).toHaveText('پرداخت شده');
-  await expect(screen.locator('.order-card')).toContainText('کد رهگیری : ');
-  await expect(screen.locator('.order-card')).toContainText('درگاه پرداخت آزمایشی');
-  await expect(page.locator('.pay-bar')).toHaveCount(0);
-  await expect(screen.locator('.discount-form')).toHaveCount(0);
+  await expect(screen.locator('.order_card_order-label')).toHaveText('پرداخت شده');
+  await expect(screen.locator('.order_card_order-card')).toContainText('کد رهگیری : ');
+  await expect(screen.locator('.order_card_order-card')).toContainText('درگاه پرداخت آزمایشی');
+  await expect(page.locator('.payment_pay-bar')).toHaveCount(0);
+  await expect(screen.locator('.payment_discount-form')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('payment-paid.png') });
 
   const log = await shop.log();
@@ -128,7 +128,7 @@ test('an open order: send method, discount applied and removed, paid at the gate
 
 test('a payment answer with nothing to show gives the "خطا" alert, and its "بستن" leaves the screen as it was', async ({ page, shop, consoleErrors }) => {
   await startAt(page, 'payment', { orderID: OPEN_ORDER });
-  await expect(top(page).locator('.pay-bar-amount')).toHaveText('831,500 تومان');
+  await expect(top(page).locator('.payment_pay-bar-amount')).toHaveText('831,500 تومان');
   await shop.fault('payment', { kind: 'json', body: { status: 'success', data: 'ok' }, times: 1 });
   await top(page).getByRole('button', { name: 'پرداخت', exact: true }).tap();
   const alert = page.locator('ion-alert');
@@ -147,7 +147,7 @@ test('the wallet top-up through the gateway, back to a fresh wallet screen with 
   await startAt(page, 'chargewallet');
   let screen = top(page);
   await expect(screen.locator('ion-title')).toHaveText('شارژ کیف پول');
-  await expect(screen.locator('.wallet-balance-amount')).toHaveText('1,234,567');
+  await expect(screen.locator('.charge_wallet_wallet-balance-amount')).toHaveText('1,234,567');
   const field = screen.getByRole('textbox', { name: 'میزان شارژ به تومان' });
   await field.tap();
   await page.keyboard.type('25x000');
@@ -165,7 +165,7 @@ test('the wallet top-up through the gateway, back to a fresh wallet screen with 
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ChargeWalletPage']);
   await settle(page);
   screen = top(page);
-  await expect(screen.locator('.wallet-balance-amount')).toHaveText('1,259,567');
+  await expect(screen.locator('.charge_wallet_wallet-balance-amount')).toHaveText('1,259,567');
   await expect(screen.getByRole('textbox', { name: 'میزان شارژ به تومان' })).toHaveValue('');
   expect(await stored(page, 'user.cash')).toBe('i:1259567');
   const charge = (await shop.log()).filter((e) => e.action === 'chargewallet' && e.method === 'POST');
@@ -177,10 +177,10 @@ test('the order history: cards by payment state, pull-to-refresh, and a tap open
   await startAt(page, 'myorders');
   const screen = top(page);
   await expect(screen.locator('ion-title')).toHaveText('سفارشات من');
-  const cards = screen.locator('.order-card');
+  const cards = screen.locator('.order_card_order-card');
   await expect(cards.first()).toBeVisible();
-  await expect(cards.filter({ hasText: 'PS-502' }).locator('.order-label')).toHaveText('پرداخت شده');
-  await expect(cards.filter({ hasText: 'PS-503' }).locator('.order-label')).toHaveText('پرداخت در محل');
+  await expect(cards.filter({ hasText: 'PS-502' }).locator('.order_card_order-label')).toHaveText('پرداخت شده');
+  await expect(cards.filter({ hasText: 'PS-503' }).locator('.order_card_order-label')).toHaveText('پرداخت در محل');
   await page.screenshot({ path: test.info().outputPath('my-orders.png') });
 
   // A refused refresh keeps the cards under its alert.
@@ -203,7 +203,7 @@ test('the order history: cards by payment state, pull-to-refresh, and a tap open
   await cards.filter({ hasText: 'PS-503' }).tap();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'MyOrdersPage', 'PaymentPage']);
   await settle(page);
-  await expect(top(page).locator('.order-card')).toContainText('PS-503');
-  await expect(top(page).locator('.order-label')).toHaveText('پرداخت در محل');
+  await expect(top(page).locator('.order_card_order-card')).toContainText('PS-503');
+  await expect(top(page).locator('.order_card_order-label')).toHaveText('پرداخت در محل');
   expect(consoleErrors).toEqual([]);
 });

@@ -11,7 +11,7 @@ const CHEAPEST = 'isAvailable DESC, price ASC';
  */
 const topPage = (page: Page): Locator =>
   page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
-const cells = (page: Page) => topPage(page).locator('.search-cell');
+const cells = (page: Page) => topPage(page).locator('.search_search-cell');
 
 async function searchRequests(shop: { log(): Promise<{ action: string; form: Record<string, string> | null }[]> }) {
   return (await shop.log()).filter((e) => e.action === 'search').map((e) => e.form!);
@@ -19,7 +19,7 @@ async function searchRequests(shop: { log(): Promise<{ action: string; form: Rec
 
 /** Scrolls the product grid to its end with the mouse wheel. */
 async function scrollToEnd(page: Page) {
-  const grid = topPage(page).locator('.search-grid');
+  const grid = topPage(page).locator('.search_search-grid');
   await grid.hover({ position: { x: 20, y: 20 } });
   await page.mouse.wheel(0, 20000);
 }
@@ -59,7 +59,7 @@ test.describe('product search', () => {
     await topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER).press('Enter');
     await appIdle(page);
     expect(await searchRequests(shop)).toEqual([]); // the enter key does not search
-    await topPage(page).locator('.search-strip-button[aria-label="جستجو"]').click();
+    await topPage(page).locator('.search_search-strip-button[aria-label="جستجو"]').click();
     await expect(cells(page)).toHaveCount(2);
     await expect(topPage(page).getByText('باقلوا پسته ای')).toBeVisible();
     await expect(topPage(page).getByText('275,000 تومان')).toBeVisible();
@@ -75,22 +75,22 @@ test.describe('product search', () => {
     await page.goto('/search/?keyword=' + encodeURIComponent('پیتزا'));
     await expect(topPage(page).getByText('هیچ محصولی یافت نشد')).toBeVisible();
     await expect(topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER)).toHaveValue('پیتزا');
-    await expect(topPage(page).locator('.search-empty [data-icon="f1fd"]')).toBeVisible();
+    await expect(topPage(page).locator('.search_search-empty [data-icon="f1fd"]')).toBeVisible();
   });
 
   test('sorts cheapest first, keeps the order for the next page, and switches the layout', async ({ page, shop }) => {
     await page.goto('/search/?category=111');
     await expect(cells(page)).toHaveCount(20);
-    const layout = topPage(page).locator('.search-strip-button').nth(1);
+    const layout = topPage(page).locator('.search_search-strip-button').nth(1);
     await expect(layout.locator('[data-icon="f009"]')).toBeVisible();
     await layout.click();
     await expect(layout.locator('[data-icon="f0c9"]')).toBeVisible();
-    await expect(topPage(page).locator('.search-grid')).toHaveAttribute('data-columns', '1');
+    await expect(topPage(page).locator('.search_search-grid')).toHaveAttribute('data-columns', '1');
     await layout.click();
-    await expect(topPage(page).locator('.search-grid')).toHaveAttribute('data-columns', '2');
+    await expect(topPage(page).locator('.search_search-grid')).toHaveAttribute('data-columns', '2');
 
     await topPage(page).getByText('مرتب سازی').click();
-    const dialog = page.locator('ion-modal.sort-dialog');
+    const dialog = page.locator('ion-modal.search_sort-dialog');
     await expect(dialog.getByText('مرتب سازی')).toBeVisible();
     await expect(dialog.locator('ion-radio')).toHaveCount(5);
     await expect(dialog.locator('ion-radio.radio-checked')).toHaveText('جدیدترین');
@@ -143,10 +143,10 @@ test.describe('product search', () => {
     await expect(cells(page)).toHaveCount(20);
     await shop.fault('search', { kind: 'delay', ms: 800, times: 1 });
     await pullDown(page);
-    await expect(topPage(page).locator('.search-loading')).toBeVisible();
+    await expect(topPage(page).locator('.search_search-loading')).toBeVisible();
     await expect(cells(page)).toHaveCount(0);
     await expect(cells(page)).toHaveCount(20);
-    await expect(topPage(page).locator('.search-loading')).toHaveCount(0);
+    await expect(topPage(page).locator('.search_search-loading')).toHaveCount(0);
     expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '0']);
   });
 });
@@ -173,7 +173,7 @@ test.describe('search failures', () => {
     await expect(cells(page)).toHaveCount(20);
     await scrollToEnd(page);
     await expect.poll(() => calls).toBe(2);
-    await expect(topPage(page).locator('.search-loading')).toHaveCount(0);
+    await expect(topPage(page).locator('.search_search-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(cells(page)).toHaveCount(20);
     await page.mouse.wheel(0, -300);
@@ -188,12 +188,12 @@ test.describe('search failures', () => {
     await settle(page);
     await context.setOffline(true);
     await topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER).fill('کیک');
-    await topPage(page).locator('.search-strip-button[aria-label="جستجو"]').click();
+    await topPage(page).locator('.search_search-strip-button[aria-label="جستجو"]').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('خطا در اتصال به اینترنت');
     await expect(alert).toContainText('دستگاه خود را به اینترنت متصل کنید');
     await expect(alert.getByRole('button', { name: 'خروج' })).toBeVisible();
-    await expect(topPage(page).locator('.search-loading')).toHaveCount(0);
+    await expect(topPage(page).locator('.search_search-loading')).toHaveCount(0);
     await context.setOffline(false);
     expect(await searchRequests(shop)).toHaveLength(1);
     await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
@@ -207,7 +207,7 @@ test.describe('category tree', () => {
     await page.goto('/categories/');
     await expect(topPage(page).getByText('دسته بندی محصولات')).toBeVisible();
     // No picture: the placeholder icon in its frame.
-    await expect(topPage(page).locator('.category-row', { hasText: 'شکلات' }).locator('[data-icon="f1fd"]')).toBeVisible();
+    await expect(topPage(page).locator('.categories_category-row', { hasText: 'شکلات' }).locator('[data-icon="f1fd"]')).toBeVisible();
     await topPage(page).getByText('کیک', { exact: true }).click();
     await expect(topPage(page).getByText('کیک تولد')).toBeVisible();
     await topPage(page).getByText('کیک تولد').click();
@@ -234,7 +234,7 @@ test.describe('category tree', () => {
     await page.goto('/categories/');
     await topPage(page).getByText('بستنی و دسر فصلی').click();
     await expect(topPage(page).getByText('هیچ دسته بندی ای یافت نشد')).toBeVisible();
-    await expect(topPage(page).locator('.categories-empty-icon [data-icon="f022"]')).toBeVisible();
+    await expect(topPage(page).locator('.categories_categories-empty-icon [data-icon="f022"]')).toBeVisible();
     await pullDown(page);
     await expect
       .poll(async () => (await shop.log()).filter((e) => e.action === 'getcategories').map((e) => e.form!.parentID))
@@ -261,12 +261,12 @@ test.describe('category tree', () => {
     let failed = 0;
     await page.route('**/json/?type=getcategories', (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
     await page.goto('/categories/');
-    await expect(topPage(page).locator('.categories-spinner')).toBeVisible();
+    await expect(topPage(page).locator('.categories_categories-spinner')).toBeVisible();
     await appIdle(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await pullDown(page);
     await expect(topPage(page).getByText('هدیه و مناسبتی')).toBeVisible();
-    await expect(topPage(page).locator('.categories-spinner')).toHaveCount(0);
+    await expect(topPage(page).locator('.categories_categories-spinner')).toHaveCount(0);
   });
 
   test('without network shows the no-connection alert', async ({ page, shop, context }) => {

@@ -166,7 +166,7 @@ test.describe('a start that fails', () => {
       await expect(failure.getByText('برنامه نتوانست اطلاعات ذخیره شده خود را باز کند.')).toBeVisible();
       await failure.getByRole('button', { name: 'دوباره سعی کن' }).click();
       await expect.poll(async () => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
-      await expect(page.locator('.home-card').first()).toBeVisible();
+      await expect(page.locator('.home_home-card').first()).toBeVisible();
     });
   }
 });

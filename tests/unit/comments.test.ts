@@ -139,9 +139,9 @@ describe('comment boxes', () => {
     expect(boxes[3].answers).toEqual([]);
     // Drawn, each level lies inside the box of the level above.
     const area = drawn(boxes);
-    expect(area.querySelectorAll(':scope > .comment-box')).toHaveLength(4);
-    expect(area.querySelectorAll(':scope > .comment-box > .comment-answers > .comment-box > .comment-answers > .comment-box > .comment-answers > .comment-box')).toHaveLength(1);
-    expect(area.querySelectorAll(':scope > .comment-box')[1].querySelector('.comment-answers')).toBeNull();
+    expect(area.querySelectorAll(':scope > .comments_comment-box')).toHaveLength(4);
+    expect(area.querySelectorAll(':scope > .comments_comment-box > .comments_comment-answers > .comments_comment-box > .comments_comment-answers > .comments_comment-box > .comments_comment-answers > .comments_comment-box')).toHaveLength(1);
+    expect(area.querySelectorAll(':scope > .comments_comment-box')[1].querySelector('.comments_comment-answers')).toBeNull();
   });
 
   it('shows malformed records as far as they go, and markup as text', async () => {
@@ -171,8 +171,8 @@ describe('comment boxes', () => {
     // Drawn, markup stays text, and each name and comment is a direction run of its own.
     const area = drawn(boxes);
     expect(area.querySelector('img, b')).toBeNull();
-    expect(area.querySelectorAll('.comment-text')[1].textContent).toBe('<b>خط اول</b>\n<img src=x onerror=alert(1)>');
-    expect([...area.querySelectorAll('.comment-text, .comment-head')].every((el) => el.querySelector('bdi') !== null)).toBe(true);
+    expect(area.querySelectorAll('.comments_comment-text')[1].textContent).toBe('<b>خط اول</b>\n<img src=x onerror=alert(1)>');
+    expect([...area.querySelectorAll('.comments_comment-text, .comments_comment-head')].every((el) => el.querySelector('bdi') !== null)).toBe(true);
     expect(area.innerHTML).not.toContain('[object Object]');
     expect(state.moreAvailable).toBe(true);
     expect(openAlerts()).toEqual([]);

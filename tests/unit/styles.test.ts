@@ -1,0 +1,135 @@
+// The app's stylesheets as files: each screen's and component's classes are its
+// own (a CSS module, `x.module.css`, whose names the build makes the file's),
+// and only the named global sheets style the app as a whole and Ionic's parts.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, test } from 'vitest';
+import { cssModules } from '../../scripts/css_modules.mjs';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const filesUnder = (dir: string, ending: RegExp) =>
+  readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && ending.test(e.name))
+    .map((e) => relative(root, join(e.parentPath, e.name)))
+    .sort();
+
+/**
+ * The sheets that are global on purpose: the fonts, the colours and the start-up
+ * screens (start.css, with the entry), Ionic's theme and the parts every screen
+ * shares (theme.css, with Ionic's own styles).
+ */
+const GLOBAL_SHEETS = ['src/start.css', 'src/theme.css'];
+/** Sheets that style Ionic's own overlays, global on purpose too. */
+const OVERLAY_SHEETS = ['src/components/focus_rings.css'];
+const NOT_YET_MODULES = [
+  'src/account/edit_profile.css',
+  'src/account/profile.css',
+  'src/browser.css',
+  'src/components/account_parts.css',
+  'src/components/alerts.css',
+  'src/components/appbar.css',
+  'src/components/carousel.css',
+  'src/components/drawer.css',
+  'src/components/form.css',
+  'src/components/jalali_picker.css',
+  'src/components/message_bar.css',
+  'src/components/place_lists.css',
+  'src/components/server_text.css',
+  'src/components/spinner.css',
+  'src/loading.css',
+].sort();
+
+/** The selectors of a stylesheet (at-rules left out), comments and addresses removed. */
+function selectors(css: string): string[] {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/url\([^)]*\)/g, 'url()');
+  return [...text.matchAll(/([^{}]+)\{/g)].map((m) => m[1].trim()).filter((s) => !s.startsWith('@'));
+}
+
+const classesIn = (selector: string) => [...selector.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => m[1]);
+
+/** The classes a module names as its own, that is outside `:global(...)`. */
+function localClasses(css: string): Set<string> {
+  return new Set(selectors(css).flatMap((s) => classesIn(s.replace(/:global\([^)]*\)/g, ''))));
+}
+
+const sheets = filesUnder('src', /\.css$/);
+const modules = sheets.filter((f) => f.endsWith('.module.css'));
+const locals = new Map(modules.map((m) => [m, localClasses(read(m))]));
+const sources = filesUnder('src', /\.tsx?$/).filter((f) => !f.endsWith('.d.ts'));
+
+/** Each CSS module a source file imports, by the name it gives it. */
+function moduleImports(source: string, file: string): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const m of source.matchAll(/^import\s+(\w+)\s+from\s+'(\.[^']*\.module\.css)';/gm)) {
+    found.set(m[1], relative(root, join(root, dirname(file), m[2])));
+  }
+  return found;
+}
+
+/** The class names a file takes from a module it imports as `name`: `name['x']`, and the prefixes of `name['x-' + …]`. */
+function classesTaken(source: string, name: string): { whole: string[]; prefixes: string[] } {
+  const whole: string[] = [];
+  const prefixes: string[] = [];
+  for (const m of source.matchAll(new RegExp(`\\b${name}\\[\\s*'([^']*)'\\s*(\\+)?`, 'g'))) (m[2] ? prefixes : whole).push(m[1]);
+  for (const m of source.matchAll(new RegExp(`\\b${name}\\.(\\w+)`, 'g'))) whole.push(m[1]);
+  return { whole, prefixes };
+}
+
+describe("each screen's and component's classes are its own", () => {
+  test('every stylesheet under src/ is a CSS module, but for the global ones', () => {
+    expect(sheets.filter((f) => !f.endsWith('.module.css'))).toEqual([...GLOBAL_SHEETS, ...OVERLAY_SHEETS, ...NOT_YET_MODULES].sort());
+  });
+
+  test('a module is imported by a name, and whatever a file takes from it is one of its classes', () => {
+    const wrong: string[] = [];
+    const imported = new Set<string>();
+    for (const file of sources) {
+      const source = read(file);
+      for (const m of source.matchAll(/^import\s+'([^']*\.module\.css)';/gm)) wrong.push(`${file}: ${m[1]} imported for its side effect`);
+      for (const [name, module] of moduleImports(source, file)) {
+        imported.add(module);
+        const own = locals.get(module);
+        if (!own) {
+          wrong.push(`${file}: no module ${module}`);
+          continue;
+        }
+        const { whole, prefixes } = classesTaken(source, name);
+        for (const c of whole) if (!own.has(c)) wrong.push(`${file}: ${name}['${c}'] is no class of ${module}`);
+        for (const p of prefixes) if (![...own].some((c) => c.startsWith(p))) wrong.push(`${file}: no class of ${module} starts with ${p}`);
+      }
+    }
+    for (const m of modules) if (!imported.has(m)) wrong.push(`${m} is imported nowhere`);
+    expect(wrong).toEqual([]);
+  });
+
+  test("no module's class is written in the app as a bare string", () => {
+    const moduleClasses = new Set([...locals.values()].flatMap((s) => [...s]));
+    const bare: string[] = [];
+    for (const file of sources) {
+      // The texts of the file's string literals, without the keys taken from a module (`styles['x']`).
+      const source = read(file).replace(/\b\w+\[\s*'[^']*'\s*\]/g, '');
+      for (const m of source.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)) {
+        const text = (m[1] ?? m[2] ?? m[3]).replace(/\$\{[^}]*\}/g, ' ');
+        for (const word of text.split(/\s+/)) if (moduleClasses.has(word)) bare.push(`${file}: '${word}'`);
+      }
+    }
+    expect(bare).toEqual([]);
+  });
+
+  test("the build names a module's class after its file, and refuses two modules of one name", () => {
+    const name = cssModules.generateScopedName;
+    expect(name('order-row', join(root, 'src/ordering/order_card.module.css'))).toBe('order_card_order-row');
+    expect(name('order-row', join(root, 'src/ordering/register_order.module.css') + '?used')).toBe('register_order_order-row');
+    expect(() => name('row', join(root, 'src/catalogue/order_card.module.css'))).toThrow(/order_card\.module\.css/);
+    // Every module of the app has a name of its own.
+    const names = modules.map((m) => m.replace(/^.*\//, ''));
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  test('the global sheets style no class in common', () => {
+    const [a, b] = GLOBAL_SHEETS.map((s) => new Set(selectors(read(s)).flatMap(classesIn)));
+    expect([...a].filter((c) => b.has(c))).toEqual([]);
+  });
+});
