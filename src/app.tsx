@@ -9,6 +9,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import './theme.css';
 import { installAlerts } from './components/alerts';
+import { AppSideMenu } from './components/drawer';
 import { watchFocusSource } from './components/focus_rings';
 import { heroTransition } from './components/hero_transition';
 import { installMessageBars } from './components/message_bar';
@@ -17,7 +18,8 @@ import { navigatorKey, type NavView, type PageEntry } from './helpers/page_stack
 import { watchTaps } from './helpers/tap_guard';
 import { appEnded, onAppEnded } from './platform/app_exit';
 
-// The app's frame: Ionic, the page stack's view and its transition, the alerts
+// The app's frame: Ionic, the page stack's view and its transition, the side
+// menu that the pages with an app bar share, the alerts
 // and message bars, the back button, the record of taps that the main buttons'
 // guard reads, where the focus came from (for the alerts' focus rings).
 // It loads once the splash has painted.
@@ -27,6 +29,9 @@ installMessageBars();
 installBackButton();
 watchTaps();
 watchFocusSource();
+
+/** The page stack's view: the side menu's content. */
+const PAGES_ID = 'app-pages';
 
 /** The ended state, where a platform does not let the app end itself. */
 function EndedView() {
@@ -55,7 +60,8 @@ export function App({ root, onReady }: { root: PageEntry; onReady: () => void })
 
   return (
     <IonApp>
-      <IonNav ref={navRef} root={root.component} swipeGesture={false} animation={heroTransition} />
+      <AppSideMenu contentId={PAGES_ID} />
+      <IonNav id={PAGES_ID} ref={navRef} root={root.component} swipeGesture={false} animation={heroTransition} />
       {ended && <EndedView />}
     </IonApp>
   );

@@ -12,6 +12,7 @@ import { argb, ACCENT, RED_ACCENT, GREEN, RED } from '../helpers/colors';
 import { OfferCountdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
 import { boundText, launchUrl, showNoConnectionAlert, toman } from '../helpers/helper';
+import { usePageCameIn, whenQuiet } from '../helpers/after_transition';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
@@ -120,6 +121,10 @@ export function sanitizeDescription(html: unknown): string {
     RETURN_TRUSTED_TYPE: false,
   }) as string;
 }
+
+// The sanitizer's first run costs it its set-up: it is done while the page
+// that loads this code (the home page, ahead of its first card tap) rests.
+whenQuiet(() => void sanitizeDescription('<p><a href="https://a.example/">a</a><img src="https://a.example/a.png" alt=""></p>'));
 
 /** A link inside the description never moves the app: a web address opens outside it. */
 function onDescriptionClick(event: MouseEvent<HTMLDivElement>): void {
@@ -390,13 +395,13 @@ function TitleBoxView({ box }: { box: TitleBox }) {
   );
 }
 
-function OfferBoxView({ box }: { box: OfferBox }) {
+function OfferBoxView({ box, still }: { box: OfferBox; still: boolean }) {
   return (
     <div className={`${styles['product-box']} ${styles['product-offer-box']}`}>
       <span className={styles['product-offer-text']} style={{ color: argb(RED_ACCENT) }}>
         {OFFER_TEXT}
       </span>
-      <OfferCountdown className={styles['product-offer-countdown']} duration={box.duration} size="page" />
+      <OfferCountdown className={styles['product-offer-countdown']} duration={box.duration} size="page" still={still} />
     </div>
   );
 }
@@ -478,7 +483,7 @@ function DescriptionBoxView({ box }: { box: DescriptionBox }) {
   );
 }
 
-function ImageArea({ state }: { state: ProductPageState }) {
+function ImageArea({ state, still }: { state: ProductPageState; still: boolean }) {
   if (state.loading) {
     return (
       <div className={styles['product-image-loading']}>
@@ -496,23 +501,33 @@ function ImageArea({ state }: { state: ProductPageState }) {
       ))}
       current={slider.current}
       onPageChanged={slider.onPageChanged}
+      still={still}
     />
   );
 }
 
-/** One product: pictures, title, offer, buttons, prices with variations, description. */
+/**
+ * One product: pictures, title, offer, buttons, prices with variations,
+ * description. The page's first frame, while it comes in, holds what is read
+ * at a glance: the first picture standing still in the carousel's box, the
+ * title, the offer with its cells at "00", the buttons, prices, variations
+ * and the basket button. Once it is in, the carousel starts, the countdown
+ * counts and the description is drawn below everything else, so nothing that
+ * was already shown moves.
+ */
 export function ProductPage({ product }: { product?: ProductArgument }) {
   const state = useScreenState(() => new ProductPageState(product));
+  const still = !usePageCameIn();
   return (
     <MenuPage currentPage="product">
       <IonContent className="screen product-page">
         <div className={styles['product-column']}>
-          <ImageArea state={state} />
+          <ImageArea state={state} still={still} />
           {state.titleBox && <TitleBoxView box={state.titleBox} />}
-          {state.offerBox && <OfferBoxView box={state.offerBox} />}
+          {state.offerBox && <OfferBoxView box={state.offerBox} still={still} />}
           {state.buttonsBox && <ButtonsBoxView box={state.buttonsBox} />}
           {state.detailsBox && <DetailsBoxView box={state.detailsBox} />}
-          {state.descriptionBox && <DescriptionBoxView box={state.descriptionBox} />}
+          {!still && state.descriptionBox && <DescriptionBoxView box={state.descriptionBox} />}
         </div>
       </IonContent>
     </MenuPage>

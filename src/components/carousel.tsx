@@ -25,6 +25,12 @@ interface CarouselProps {
   onPageChanged?: (index: number) => void;
   /** The row of page dots over the bottom edge. */
   dots?: boolean;
+  /**
+   * Shows the item on view as a plain picture in the same box, with its dots,
+   * and makes no Swiper yet: Swiper measures the page as it starts, which a
+   * page coming in cannot afford. The carousel starts when this turns false.
+   */
+  still?: boolean;
   className?: string;
 }
 
@@ -47,7 +53,7 @@ function clampIndex(index: number, count: number): number {
  * direction, so under the right-to-left screens the first item stands at the
  * left and the next one comes in from the right.
  */
-export function Carousel({ items, current, onPageChanged, dots = true, className }: CarouselProps) {
+export function Carousel({ items, current, onPageChanged, dots = true, still = false, className }: CarouselProps) {
   const swiperRef = useRef<SwiperInstance | null>(null);
   const count = items.length;
   const copies = slideCopies(count);
@@ -66,6 +72,28 @@ export function Carousel({ items, current, onPageChanged, dots = true, className
     }
   }, [shown, count, loop]);
 
+  const moveTo = (index: number) => {
+    const s = swiperRef.current;
+    if (!s || s.destroyed) {
+      // A still carousel starts on the chosen item.
+      if (still && index !== shown) report.current?.(index);
+      return;
+    }
+    if (loop) s.slideToLoop(index, DOT_MOVE_MS);
+    else s.slideTo(index, DOT_MOVE_MS);
+  };
+
+  if (still) {
+    return (
+      <div className={'carousel' + (className ? ' ' + className : '')} dir="ltr">
+        <div className="carousel-swiper">
+          <div className="carousel-slide">{items[shown]}</div>
+        </div>
+        {dots && count > 0 && <CarouselDots count={count} current={shown} onTap={moveTo} />}
+      </div>
+    );
+  }
+
   const slides: ReactNode[] = [];
   for (let copy = 0; copy < copies; copy++) {
     items.forEach((item, i) => {
@@ -76,13 +104,6 @@ export function Carousel({ items, current, onPageChanged, dots = true, className
       );
     });
   }
-
-  const moveTo = (index: number) => {
-    const s = swiperRef.current;
-    if (!s || s.destroyed) return;
-    if (loop) s.slideToLoop(index, DOT_MOVE_MS);
-    else s.slideTo(index, DOT_MOVE_MS);
-  };
 
   return (
     <div className={'carousel' + (className ? ' ' + className : '')} dir="ltr">

@@ -1,11 +1,23 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { createContext, Fragment, useContext, useMemo, useReducer, useState, type RefObject } from 'react';
+import { menuController } from '@ionic/core/components';
+import {
+  createContext,
+  Fragment,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { flushSync } from 'react-dom';
 import logo from '../assets/images/logo.png';
 import userDefault from '../assets/images/user-default.jpg';
 import { Config } from '../helpers/config';
 import { empty } from '../helpers/empty';
 import { toman } from '../helpers/helper';
-import { navigatorKey, type PageEntry, type PageStack } from '../helpers/page_stack';
+import { whenQuiet } from '../helpers/after_transition';
+import { navigatorKey, PageEntryContext, type PageEntry, type PageStack } from '../helpers/page_stack';
 import { Icon, type IconData } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { PageName } from '../pages';
@@ -184,25 +196,181 @@ export class SideMenu {
 // ---------------------------------------------------------------------------
 // The menu on screen.
 
-/** The page frame that holds a side menu; set by MenuPage. */
+/** The page frame of a page that shows the side menu; set by MenuPage for its app bar. */
 export interface MenuFrame {
-  readonly menuId: string;
-  readonly contentId: string;
   readonly page: PageEntry | null;
-  /** False while another page lies on top of the frame's page. */
-  readonly enabled: boolean;
-  /**
-   * Whether the menu has been made. A page comes in without it, so that its
-   * first frame does not wait for the menu's parts; it is made once the
-   * browser is idle after that, or at once when it is asked to open.
-   */
-  readonly made: boolean;
-  readonly menuRef: RefObject<HTMLIonMenuElement | null>;
+  /** Opens the app's side menu on this page (when it is the top page). */
   open(): void;
-  close(): Promise<unknown>;
 }
 
 export const MenuFrameContext = createContext<MenuFrame | null>(null);
+
+/** The page that the menu serves: the top page, when it shows the menu, with its page word. */
+export interface MenuPlace {
+  readonly page: PageEntry;
+  readonly word: string;
+}
+
+/** What the menu's view draws. */
+export interface AppMenuView {
+  /** Whether the menu has been made. */
+  readonly made: boolean;
+  /** The page it was last opened on (or made for); its entry is the marked one. */
+  readonly place: MenuPlace | null;
+  /** Counts the openings: the user keys are read again at each. */
+  readonly reads: number;
+}
+
+export const SIDE_MENU_ID = 'side-menu';
+
+/**
+ * The app's one side menu, shared by the pages that show it. Each such page
+ * registers with its page word while it is on the stack; the menu serves the
+ * top page when that page is one of them and is disabled (no edge swipe, no
+ * opening) on any other. Nothing about it changes as pages come and go but
+ * that flag: it is made once, when the browser is first idle with no page
+ * change playing, or at once when asked to open before that, and each
+ * opening marks the entry of the page it opens on and reads the user keys
+ * again. A menu still open when its page is covered or leaves the stack
+ * goes at once, as it would with its page.
+ */
+export class AppMenu {
+  private readonly words = new Map<PageEntry, string>();
+  private readonly listeners = new Set<() => void>();
+  private view: AppMenuView = { made: false, place: null, reads: 0 };
+  private element: HTMLIonMenuElement | null = null;
+  private makeScheduled = false;
+  /** The menu is open or opening. */
+  private opened = false;
+  /** An opening whose entries are drawn already. */
+  private prepared = false;
+  /** A check of the enabled flag is due. */
+  private syncing = false;
+
+  constructor(
+    private readonly stack: PageStack = navigatorKey,
+    private readonly schedule: (job: () => void) => unknown = (job) => whenQuiet(job, stack),
+    private readonly flush: (change: () => void) => void = (change) => flushSync(change),
+    private readonly openMenu: () => Promise<unknown> = () => menuController.open(SIDE_MENU_ID),
+  ) {
+    stack.onChange(() => this.follow());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getView = (): AppMenuView => this.view;
+
+  private update(change: Partial<AppMenuView>): void {
+    this.view = { ...this.view, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The page that the menu serves now: the top page, when it shows the menu. */
+  current(): MenuPlace | null {
+    const top = this.stack.top();
+    const word = top ? this.words.get(top) : undefined;
+    return top && word !== undefined ? { page: top, word } : null;
+  }
+
+  /** Shows the menu on `page` with the page word `word`, until the returned function runs. */
+  register(page: PageEntry, word: string): () => void {
+    this.words.set(page, word);
+    if (!this.view.made && !this.makeScheduled) {
+      this.makeScheduled = true;
+      this.schedule(() => {
+        if (!this.view.made) this.update({ made: true, place: this.current() });
+      });
+    }
+    this.follow();
+    return () => {
+      this.words.delete(page);
+      this.follow();
+    };
+  }
+
+  /** The menu's element, as its view mounts and unmounts it. */
+  readonly attach = (element: HTMLIonMenuElement | null): void => {
+    this.element = element;
+    this.opened = false;
+    this.follow();
+  };
+
+  /**
+   * Keeps the element in step with the stack. A menu open on a page that is
+   * covered or gone closes at once; whether it is enabled is settled once the
+   * task that changed the stack is over, when a page pushed by it has drawn
+   * itself (and registered), so that a push between two pages with the menu
+   * does not disable it and enable it again.
+   */
+  private follow(): void {
+    const el = this.element;
+    if (!el) return;
+    // Disabling closes it at once, even in the middle of its animation.
+    if (this.opened && this.current()?.page !== this.view.place?.page) {
+      this.opened = false;
+      el.disabled = true;
+    }
+    if (this.syncing) return;
+    this.syncing = true;
+    setTimeout(() => {
+      this.syncing = false;
+      this.syncEnabled();
+    }, 0);
+  }
+
+  private syncEnabled(): void {
+    const el = this.element;
+    const disabled = this.current() === null;
+    if (el && el.disabled !== disabled) el.disabled = disabled;
+  }
+
+  /** Opens the menu on `page`'s app bar, when that page is the top page and shows the menu. */
+  open(page: PageEntry | null): void {
+    const place = this.current();
+    if (!place || (page !== null && place.page !== page)) return;
+    this.flush(() => this.update({ made: true, place, reads: this.view.reads + 1 }));
+    this.prepared = true;
+    this.syncEnabled();
+    // Ionic's controller waits until a menu made just now is ready.
+    void this.openMenu()
+      .catch((e: unknown) => console.log('side menu: ' + String(e)))
+      .finally(() => {
+        this.prepared = false;
+      });
+  }
+
+  /** The menu starts opening (from its button or the edge swipe): it shows the top page's entries and the user keys as they are now. */
+  readonly willOpen = (): void => {
+    this.opened = true;
+    if (this.prepared) {
+      this.prepared = false;
+      return;
+    }
+    const place = this.current();
+    // A swipe on a page without the menu, before its flag has been settled: disabling closes it.
+    if (!place) {
+      this.opened = false;
+      this.syncEnabled();
+      return;
+    }
+    this.flush(() => this.update({ place, reads: this.view.reads + 1 }));
+  };
+
+  readonly didClose = (): void => {
+    this.opened = false;
+  };
+
+  /** Closes the menu with its animation. */
+  close(): Promise<unknown> {
+    return this.element?.close() ?? Promise.resolve(false);
+  }
+}
+
+/** The app's side menu. */
+export const appMenu = new AppMenu();
 
 function Avatar({ image }: { image: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -214,28 +382,26 @@ function Avatar({ image }: { image: string | null }) {
   );
 }
 
-function SideMenuView({ currentPage }: { currentPage: string }) {
-  const frame = useContext(MenuFrameContext);
-  if (!frame) throw new Error('drawer() belongs inside a MenuPage');
-  const { page, close } = frame;
+function SideMenuView({ host, place, contentId }: { host: AppMenu; place: MenuPlace | null; contentId: string }) {
+  const page = place?.page ?? null;
+  const currentPage = place?.word ?? '';
+  const close = useCallback(() => host.close(), [host]);
   const menu = useMemo(() => new SideMenu(currentPage, { page, closeMenu: close }), [currentPage, page, close]);
-  // Read again each time the menu opens, so a balance or picture changed on
-  // another page shows without this page being built again.
-  const [, reread] = useReducer((n: number) => n + 1, 0);
+  // The user keys are read again at each opening (see AppMenu), so a
+  // balance or picture changed on another page shows.
   const form = menu.form();
   const run = (p: Promise<void>) => void p.catch((e) => console.log('side menu: ' + String(e)));
 
-  if (!frame.made) return null;
   return (
     <IonMenu
-      ref={frame.menuRef}
-      menuId={frame.menuId}
-      contentId={frame.contentId}
+      ref={host.attach}
+      menuId={SIDE_MENU_ID}
+      contentId={contentId}
       side="start"
       type="overlay"
-      disabled={!frame.enabled}
       className="side-menu"
-      onIonWillOpen={reread}
+      onIonWillOpen={host.willOpen}
+      onIonDidClose={host.didClose}
     >
       <IonContent className="side-menu-content">
         <div className="side-menu-header">
@@ -277,7 +443,8 @@ function SideMenuView({ currentPage }: { currentPage: string }) {
                 detail={false}
                 className={'side-menu-entry' + (e.marked ? ' side-menu-entry-marked' : '')}
                 data-word={e.word ?? 'logout'}
-                aria-current={e.marked ? 'page' : undefined}
+                // Ionic's wrapper keeps an attribute that is set to nothing later: the one menu changes pages.
+                aria-current={e.marked ? 'page' : 'false'}
                 onClick={() => run(menu.tap(e))}
               >
                 <span slot="start" className="side-menu-entry-icon">
@@ -297,7 +464,24 @@ function SideMenuView({ currentPage }: { currentPage: string }) {
   );
 }
 
+/**
+ * The app's one side menu, beside the page stack's view (`contentId`, the
+ * view's id). It draws nothing until it is made.
+ */
+export function AppSideMenu({ contentId, host = appMenu }: { contentId: string; host?: AppMenu }) {
+  const view = useSyncExternalStore(host.subscribe, host.getView, host.getView);
+  if (!view.made) return null;
+  return <SideMenuView host={host} place={view.place} contentId={contentId} />;
+}
+
+/** Shows the app's side menu on the surrounding page, with its page word, while the page is on the stack. */
+function MenuPlaceMark({ currentPage }: { currentPage: string }) {
+  const page = useContext(PageEntryContext);
+  useLayoutEffect(() => (page ? appMenu.register(page, currentPage) : undefined), [page, currentPage]);
+  return null;
+}
+
 /** The side menu of the surrounding MenuPage, for the page with the given page word. */
 export function drawer(currentPage: string) {
-  return <SideMenuView currentPage={currentPage} />;
+  return <MenuPlaceMark currentPage={currentPage} />;
 }

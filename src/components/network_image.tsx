@@ -1,9 +1,22 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Icon, IconDataSolid } from '../icons/font_awesome';
-import { cachedImageUrl } from '../platform/image_cache';
+import { cachedImageUrl, readyImageUrl } from '../platform/image_cache';
 import { Spinner } from './spinner';
 
 const ERROR_ICON = IconDataSolid(0xf071);
+
+interface Shown {
+  url: string;
+  local?: string;
+  failed?: boolean;
+}
+
+/** What a picture shows before anything is loaded: itself when it is in memory, the error for no web address. */
+function shownAtOnce(url: string): Shown {
+  if (!/^https?:\/\//i.test(url)) return { url, failed: true };
+  const local = readyImageUrl(url);
+  return local ? { url, local } : { url };
+}
 
 /**
  * A network picture with a private disk cache: a small spinner while it
@@ -23,15 +36,13 @@ export function NetworkImage({
   alt?: string;
 }) {
   const url = typeof src === 'string' ? src : '';
-  const [state, setState] = useState<{ url: string; local?: string; failed?: boolean }>({ url });
+  const [state, setState] = useState<Shown>(() => shownAtOnce(url));
 
   useEffect(() => {
+    const now = shownAtOnce(url);
+    setState((s) => (s.url === now.url && s.local === now.local && s.failed === now.failed ? s : now));
+    if (now.local || now.failed) return;
     let live = true;
-    setState({ url });
-    if (!/^https?:\/\//i.test(url)) {
-      setState({ url, failed: true });
-      return;
-    }
     cachedImageUrl(url).then(
       (local) => live && setState({ url, local }),
       () => live && setState({ url, failed: true }),
@@ -41,7 +52,7 @@ export function NetworkImage({
     };
   }, [url]);
 
-  const shown = state.url === url ? state : { url };
+  const shown = state.url === url ? state : shownAtOnce(url);
   return (
     <div className={'network-image' + (className ? ' ' + className : '')} style={style} data-src={url}>
       {shown.local ? (

@@ -228,27 +228,32 @@ const OFFER_SIZES = {
 
 /**
  * The time left of a special offer, laid out left to right: white digits in
- * black cells at 80 % opacity, black separators, no days.
+ * black cells at 80 % opacity, black separators, no days. A `still` one shows
+ * the row of a countdown just started (every cell "00") and runs no timer: a
+ * page coming in shows it in its place and starts the count once it is in.
  */
 export function OfferCountdown({
   duration,
   size,
   className,
+  still = false,
 }: {
   duration: number;
   size: keyof typeof OFFER_SIZES;
   className?: string;
+  still?: boolean;
 }): ReactElement {
+  const props: CountdownProps = {
+    duration,
+    showDays: false,
+    color: 0xffffffff,
+    delimiterColor: 0xff000000,
+    backgroundColor: 0xcc000000,
+    ...OFFER_SIZES[size],
+  };
   return (
     <div className={className} dir="ltr">
-      <Countdown
-        duration={duration}
-        showDays={false}
-        color={0xffffffff}
-        delimiterColor={0xff000000}
-        backgroundColor={0xcc000000}
-        {...OFFER_SIZES[size]}
-      />
+      {still ? countdownRow(new CountdownState(), props) : <Countdown {...props} />}
     </div>
   );
 }

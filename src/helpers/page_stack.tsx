@@ -98,6 +98,9 @@ export class PageStack {
   private readonly shownAt = new WeakMap<PageEntry, number>();
   /** Pages that back and close must leave where they are, with the number of holds on each. */
   private readonly holds = new Map<PageEntry, number>();
+  /** Pages whose entrance has played: they stay so while covered and uncovered again. */
+  private readonly cameIn = new WeakSet<PageEntry>();
+  private readonly cameInListeners = new Set<Listener>();
 
   private make<K extends PageName>(ref: PageRef<K>): PageEntry<K> {
     const entry: PageEntry<K> = {
@@ -144,12 +147,19 @@ export class PageStack {
           }
         }
         await step(view).catch((e) => console.log('page stack: ' + String(e)));
-        if (shows) this.shownAt.set(shows, performance.now());
+        if (shows) this.markShown(shows);
       });
     } else if (shows) {
-      this.shownAt.set(shows, performance.now());
+      this.markShown(shows);
     }
     this.notify();
+  }
+
+  private markShown(entry: PageEntry): void {
+    this.shownAt.set(entry, performance.now());
+    if (this.cameIn.has(entry)) return;
+    this.cameIn.add(entry);
+    for (const l of [...this.cameInListeners]) l();
   }
 
   private notify(): void {
@@ -196,6 +206,21 @@ export class PageStack {
    */
   shownSince(entry: PageEntry): number | null {
     return this.isAttached(entry) ? (this.shownAt.get(entry) ?? null) : null;
+  }
+
+  /**
+   * Whether the page's entrance has played, once: it stays true while other
+   * pages cover it and a pop uncovers it again. What a page builds after it
+   * has come in (`usePageCameIn`) never competes with its transition.
+   */
+  hasComeIn(entry: PageEntry): boolean {
+    return this.cameIn.has(entry);
+  }
+
+  /** Calls `listener` each time a page has come in for the first time. */
+  onCameIn(listener: Listener): () => void {
+    this.cameInListeners.add(listener);
+    return () => this.cameInListeners.delete(listener);
   }
 
   /**

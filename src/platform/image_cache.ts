@@ -3,16 +3,32 @@ import { httpRequest } from './http';
 const CACHE_NAME = 'pastelin-images-v1';
 const MEMORY_LIMIT = 120;
 
-/** Pictures on view and recently shown, as object URLs; the oldest are released. */
-const memory = new Map<string, Promise<string>>();
+/** A picture in memory: its object URL once it is there. */
+interface Kept {
+  readonly loading: Promise<string>;
+  local: string | null;
+}
 
-function remember(url: string, value: Promise<string>): void {
+/** Pictures on view and recently shown, as object URLs; the oldest are released. */
+const memory = new Map<string, Kept>();
+
+function remember(url: string, value: Kept): void {
   memory.set(url, value);
   while (memory.size > MEMORY_LIMIT) {
-    const [oldest, p] = memory.entries().next().value as [string, Promise<string>];
+    const [oldest, kept] = memory.entries().next().value as [string, Kept];
     memory.delete(oldest);
-    void p.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
+    void kept.loading.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
   }
+}
+
+/** The entry of a picture, made the newest one. */
+function touch(url: string): Kept | undefined {
+  const known = memory.get(url);
+  if (known) {
+    memory.delete(url);
+    memory.set(url, known);
+  }
+  return known;
 }
 
 async function fromDisk(url: string): Promise<Blob | null> {
@@ -40,18 +56,30 @@ async function download(url: string): Promise<Blob> {
  * shown again without a network request.
  */
 export function cachedImageUrl(url: string): Promise<string> {
-  const known = memory.get(url);
-  if (known) {
-    // Keep it as the newest entry.
-    memory.delete(url);
-    memory.set(url, known);
-    return known;
-  }
+  const known = touch(url);
+  if (known) return known.loading;
   const loading = (async () => {
     const blob = (await fromDisk(url).catch(() => null)) ?? (await download(url));
     return URL.createObjectURL(blob);
   })();
-  remember(url, loading);
-  loading.catch(() => memory.delete(url));
+  const kept: Kept = { loading, local: null };
+  remember(url, kept);
+  loading.then(
+    (local) => {
+      kept.local = local;
+    },
+    () => {
+      if (memory.get(url) === kept) memory.delete(url);
+    },
+  );
   return loading;
+}
+
+/**
+ * The object URL of a picture that is in memory already, else null: a
+ * picture shown a moment ago is drawn again in the same frame, without a
+ * spinner in between.
+ */
+export function readyImageUrl(url: string): string | null {
+  return touch(url)?.local ?? null;
 }

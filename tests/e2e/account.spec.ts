@@ -52,7 +52,7 @@ async function open(page: Page, name: PageName, expected: string[]): Promise<voi
 
 async function openMenu(page: Page): Promise<Locator> {
   await top(page).locator('ion-header.my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
-  const menu = top(page).locator('ion-menu');
+  const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
 }

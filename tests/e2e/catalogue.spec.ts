@@ -233,13 +233,103 @@ test('a carousel dot moves to its picture, and the page keeps it on view', async
   await expect(top(page).locator('.product_product-carousel .swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '2');
 });
 
+type Layout = Record<string, unknown>;
+type LayoutWindow = { productLayout: () => Layout; firstFrame?: Layout };
+
+/**
+ * Gives the page `productLayout()`: where the parts of the product page on
+ * top stand, from the top of its column, and what its carousel and offer show.
+ */
+async function installProductLayout(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as LayoutWindow).productLayout = () => {
+      const pages = document.querySelectorAll('ion-nav > .ion-page');
+      const page = pages[pages.length - 1];
+      const column = page.querySelector('.product_product-column')!;
+      const top = (selector: string) => {
+        const el = page.querySelector(selector);
+        return el ? Math.round(el.getBoundingClientRect().top - column.getBoundingClientRect().top) : null;
+      };
+      const carousel = page.querySelector('.product_product-carousel')!;
+      const onView = carousel.querySelector('.swiper-slide-active .network-image') ?? carousel.querySelector('.network-image');
+      return {
+        tops: ['.product_product-title-box', '.product_product-offer-box', '.product_product-buttons-box', '.product-details-box',
+          '.product_product-price', '.product_product-variation-select', '.product_product-add-button'].map(top),
+        carouselHeight: Math.round(carousel.getBoundingClientRect().height),
+        picture: onView?.getAttribute('data-src') ?? null,
+        pictureShown: !!onView?.querySelector('img'),
+        swiper: !!carousel.querySelector('.swiper'),
+        pictures: carousel.querySelectorAll('.network-image').length,
+        dots: carousel.querySelectorAll('.carousel-dot').length,
+        cells: [...page.querySelectorAll('.product_product-offer-box .countdown-digits')].map((c) => c.textContent),
+        description: !!page.querySelector('.product-description'),
+      };
+    };
+  });
+}
+
+test('the product page comes in whole; its carousel, countdown and description start once it is in, moving nothing', async ({ page }) => {
+  await startAtHome(page);
+  // What the first frame that holds the product's title shows.
+  await installProductLayout(page);
+  await page.evaluate(() => {
+    const w = window as unknown as LayoutWindow;
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('.product_product-title')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => {
+        w.firstFrame = { ...w.productLayout(), settled: window.pastelinTest.settled() };
+      });
+    });
+    watch.observe(document, { subtree: true, childList: true });
+  });
+  await card(page, 'کیک شکلاتی سه لایه').click();
+  const first = await page.waitForFunction(() => (window as unknown as LayoutWindow).firstFrame).then((h) => h.jsonValue());
+  const picture = expect.stringMatching(/\/images\/p1\.svg$/);
+  expect(first).toMatchObject({
+    settled: false,
+    // The first picture, already in memory from the home card, stands still in the carousel's 16:9 box.
+    carouselHeight: Math.round((390 * 9) / 16),
+    picture,
+    pictureShown: true,
+    swiper: false,
+    pictures: 1,
+    dots: 3,
+    cells: ['00', '00', '00'],
+    description: false,
+  });
+  const { tops } = first as { tops: (number | null)[] };
+  expect(tops.every((t) => t !== null)).toBe(true);
+
+  await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+  const product = top(page);
+  await expect(product.locator('.product_product-carousel .swiper')).toHaveCount(1);
+  await expect(product.locator('.product-description')).toContainText('کیکی سه لایه با اسفنج کاکائویی');
+  await expect(product.locator('.product-description b')).toHaveText('سه لایه');
+  // The count runs: 2 h 5 min less a second or so.
+  const cells = product.locator('.product_product-offer-box .countdown-digits');
+  await expect.poll(() => cells.allTextContents()).toEqual(['02', '04', expect.stringMatching(/^5\d$/)]);
+  const after = await page.evaluate(() => (window as unknown as LayoutWindow).productLayout());
+  expect(after).toMatchObject({ tops, carouselHeight: Math.round((390 * 9) / 16), picture, pictureShown: true, swiper: true, dots: 3 });
+
+  // A swipe brings the next picture in from the right.
+  const box = (await product.locator('.product_product-carousel').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(product.locator('.product_product-carousel .carousel-dot').nth(1)).toHaveClass(/carousel-dot-current/);
+  await expect(product.locator('.product_product-carousel .swiper-slide-active .network-image')).toHaveAttribute('data-src', /\/images\/p1-2\.svg$/);
+});
+
 test('no network when a home page loads: the no-connection alert, and its retry loads', async ({ page, context }) => {
   await startAtHome(page);
   await openProduct(page, 'برش کیک هویج و گردو');
   await context.setOffline(true);
   // The side menu's home entry puts a new home page in place of the product page.
   await top(page).getByRole('button', { name: 'منو', exact: true }).click();
-  await top(page).locator('ion-menu').getByText('صفحه اصلی').click();
+  await page.locator('ion-menu').getByText('صفحه اصلی').click();
   const alert = page.locator('ion-alert.app-alert');
   await expect(alert.locator('.alert-title')).toHaveText('خطا در اتصال به اینترنت');
   await expect(alert.locator('.alert-message')).toHaveText('دستگاه خود را به اینترنت متصل کنید');

@@ -210,7 +210,7 @@ test('a user name of 100,000 letters and a 40-digit wallet balance in the side m
     'user.cash': 'i:' + FORTY_DIGITS,
   });
   await top(page).locator('ion-header.my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
-  const menu = top(page).locator('ion-menu');
+  const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   // Open once it has slid in whole, its edge at the screen's.
   await expect.poll(() => menu.evaluate((m) => Math.round(m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().right))).toBe(390);

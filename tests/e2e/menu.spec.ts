@@ -37,7 +37,7 @@ async function start(page: Page, prefs: Record<string, string> = {}): Promise<vo
 /** The page on top of the stack (IonNav keeps the pages below in the DOM). */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const bar = (page: Page) => top(page).locator('ion-header.my-app-bar');
-const menuOf = (page: Page) => top(page).locator('ion-menu');
+const menuOf = (page: Page) => page.locator('ion-menu');
 const button = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
 
 async function openMenu(page: Page): Promise<Locator> {
@@ -94,14 +94,12 @@ test.describe('side menu', () => {
     await start(page, USER);
     await addRows(page, [3, 4]);
 
-    // A second home page on the stack: each page has a menu of its own, and the top one opens.
+    // A second home page on the stack: the pages share the app's one menu, and it opens on the top one.
     await page.evaluate(() => {
       window.pastelinTest.open('home');
     });
     await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'HomePage']);
-    await expect(page.locator('ion-menu')).toHaveCount(2);
-    const ids = await page.locator('ion-menu').evaluateAll((els) => els.map((e) => (e as unknown as { menuId: string }).menuId));
-    expect(new Set(ids).size).toBe(2);
+    await expect(page.locator('ion-menu')).toHaveCount(1);
 
     const menu = await openMenu(page);
     const header = menu.getByTestId('side-menu-user');
@@ -136,6 +134,113 @@ test.describe('side menu', () => {
     await menu.getByTestId('side-menu-user').getByRole('button', { name: 'خروج از حساب کاربری' }).click();
     await expect.poll(() => pageNames(page)).toEqual(['HomePage']);
     expect(await entryTexts(await openMenu(page))).toEqual(GUEST_ENTRIES);
+  });
+});
+
+test.describe('the one side menu', () => {
+  const marked = (menu: Locator) => menu.locator('ion-item[aria-current="page"] ion-label');
+  const closed = (menu: Locator) => expect(menu).not.toHaveClass(/show-menu/);
+  /** The back action once the menu is all the way open (while it slides in, back leaves the page under it). */
+  async function backAction(page: Page): Promise<void> {
+    await expect.poll(() => menuOf(page).evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+  const backOnPage = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  /** A swipe from the right edge, where the menu comes in. */
+  async function swipeIn(page: Page): Promise<void> {
+    await page.mouse.move(386, 420);
+    await page.mouse.down();
+    await page.mouse.move(300, 420, { steps: 4 });
+    await page.mouse.move(150, 420, { steps: 4 });
+    await page.mouse.up();
+  }
+
+  test('marks the page it opens on, wherever the stack has moved; back closes it and leaves the page', async ({ page, consoleErrors }) => {
+    await start(page);
+    let menu = await openMenu(page);
+    await expect(marked(menu)).toHaveText(['صفحه اصلی']);
+    await backAction(page);
+    await closed(menu);
+    expect(await pageNames(page)).toEqual(['HomePage']);
+
+    await top(page).getByText('برش کیک هویج و گردو').first().click();
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+    menu = await openMenu(page);
+    await expect(marked(menu)).toHaveCount(0);
+    await backAction(page);
+    await closed(menu);
+    expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+
+    // From the product page to login, then registration: each marks its own entry, whose tap only closes.
+    await (await openMenu(page)).getByText('ورود کاربران').click();
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'LoginPage']);
+    menu = await openMenu(page);
+    await expect(marked(menu)).toHaveText(['ورود کاربران']);
+    await menu.getByText('ورود کاربران').click();
+    await closed(menu);
+    expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage', 'LoginPage']);
+    await (await openMenu(page)).getByText('ثبت نام').click();
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'LoginPage', 'RegisterPage']);
+    await expect(marked(await openMenu(page))).toHaveText(['ثبت نام']);
+    await backAction(page);
+    await closed(menu);
+
+    // Back down the stack: the pages uncovered mark their own entries again.
+    await backOnPage(page);
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'LoginPage']);
+    await expect(marked(await openMenu(page))).toHaveText(['ورود کاربران']);
+    await backAction(page);
+    await closed(menu);
+    await backOnPage(page);
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+    await expect(marked(await openMenu(page))).toHaveCount(0);
+    // The home entry puts a new home page in the product page's place; its menu marks home.
+    await menu.getByText('صفحه اصلی').click();
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'HomePage']);
+    await expect(marked(await openMenu(page))).toHaveText(['صفحه اصلی']);
+    await expect(page.locator('ion-menu')).toHaveCount(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the edge swipe opens it on a page that shows it, and on no other', async ({ page }) => {
+    await start(page);
+    await top(page).getByText('برش کیک هویج و گردو').first().click();
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+    const menu = menuOf(page);
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(false);
+    await swipeIn(page);
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(marked(menu)).toHaveCount(0);
+    await backAction(page);
+    await closed(menu);
+
+    // The basket page shows no menu: the menu is off while it is on top.
+    await button(page, 'سبد خرید').click();
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage', 'BasketPage']);
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true);
+    await menu.evaluate((m) => {
+      const w = window as unknown as { openings: number };
+      w.openings = 0;
+      m.addEventListener('ionWillOpen', () => w.openings++);
+    });
+    await swipeIn(page);
+    await top(page).getByRole('button', { name: 'بستن', exact: true }).click();
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+    expect(await page.evaluate(() => (window as unknown as { openings: number }).openings)).toBe(0);
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(false);
+    await swipeIn(page);
+    await expect(menu).toHaveClass(/show-menu/);
+  });
+
+  test('a menu left open goes with its page when a link puts another page on top', async ({ page }) => {
+    await start(page);
+    const menu = await openMenu(page);
+    await page.evaluate(() => {
+      window.pastelinTest.open('product', { product: 2 });
+    });
+    await closed(menu);
+    await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
+    await expect(marked(await openMenu(page))).toHaveCount(0);
   });
 });
 

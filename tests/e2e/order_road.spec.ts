@@ -23,7 +23,7 @@ test('the order road as a customer: log in, a product into the basket, the check
   await page.goto('/');
   await onPages(page, ['HomePage']);
   await top(page).getByRole('button', { name: 'منو', exact: true }).click();
-  await top(page).locator('ion-menu').getByText('ورود کاربران', { exact: true }).click();
+  await page.locator('ion-menu').getByText('ورود کاربران', { exact: true }).click();
   await onPages(page, ['HomePage', 'LoginPage']);
   await top(page).getByPlaceholder('ایمیل یا شماره موبایل', { exact: true }).fill(CUSTOMER.email);
   await top(page).getByPlaceholder('کلمه عبور', { exact: true }).fill(CUSTOMER.password);

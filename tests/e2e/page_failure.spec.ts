@@ -23,6 +23,6 @@ test('a page whose view fails shows its message and a way back, logs the page an
   // The home page is as it was: its menu still opens.
   const home = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
   await home.locator('ion-header.my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
-  await expect(home.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   expect(consoleErrors).toEqual([]);
 });

@@ -83,7 +83,7 @@ const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidd
 
 async function openMenu(page: Page): Promise<Locator> {
   await top(page).locator('ion-header.my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
-  const menu = top(page).locator('ion-menu');
+  const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
 }

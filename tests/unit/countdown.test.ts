@@ -203,4 +203,31 @@ describe('the special-offer countdown', () => {
     expect([digits.style.fontSize, digits.style.color]).toEqual([font, '#ffffff']);
     expect(container.querySelector<HTMLElement>('.countdown-separator')!.style.color).toBe('#000000');
   });
+
+  it('a still one shows the started row and runs no timer; once live it counts from then on', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    try {
+      const view = render(createElement(OfferCountdown, { duration: 3725, size: 'page', still: true }));
+      const shown = () => {
+        const { places, texts, row } = rowOf(view.container);
+        const cells = [...row.querySelectorAll<HTMLElement>('.countdown-cell')].map((c) => [c.style.width, c.style.height]);
+        return { places, texts, cells, dir: row.getAttribute('dir') };
+      };
+      const still = shown();
+      expect(still).toMatchObject({ texts: ['00', '00', '00'], cells: [['40px', '30px'], ['40px', '30px'], ['40px', '30px']], dir: 'ltr' });
+      expect(vi.getTimerCount()).toBe(0);
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(shown()).toEqual(still);
+
+      view.rerender(createElement(OfferCountdown, { duration: 3725, size: 'page' }));
+      // The same row, now counting: 3,725 s less one after its first second.
+      expect(shown()).toEqual(still);
+      expect(vi.getTimerCount()).toBe(1);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(rowOf(view.container).texts).toEqual(['01', '02', '04']);
+    } finally {
+      cleanup();
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBarActions } from '../../src/components/appbar';
-import { menuForm, SideMenu, WALLET_LABEL, type MenuStore } from '../../src/components/drawer';
+import { AppMenu, menuForm, SideMenu, WALLET_LABEL, type MenuStore } from '../../src/components/drawer';
 import { Config } from '../../src/helpers/config';
 import { PageStack, type PageEntry } from '../../src/helpers/page_stack';
 import { memoryBackend, PreferencesStore, type PreferenceBackend, type PrefValue } from '../../src/platform/preferences';
@@ -317,5 +317,166 @@ describe('app bar buttons', () => {
     const only = stack.replaceTop('product');
     appBarActions.back(only, stack);
     expect(types(stack)).toEqual(['home']);
+  });
+});
+
+describe("the app's one menu", () => {
+  /** A stack and the menu over it; the idle jobs wait in `jobs`, the openings are counted. */
+  function setUpApp() {
+    const stack = new PageStack();
+    const jobs: (() => void)[] = [];
+    const opened = vi.fn(async () => true);
+    const app = new AppMenu(stack, (job) => void jobs.push(job), (change) => change(), opened);
+    return { stack, jobs, opened, app };
+  }
+
+  /** The menu's element as far as the app drives it: the values given to `disabled`, in order. */
+  function fakeElement() {
+    const given: boolean[] = [];
+    let disabled = false;
+    const el = {
+      get disabled() {
+        return disabled;
+      },
+      set disabled(v: boolean) {
+        given.push(v);
+        disabled = v;
+      },
+      close: vi.fn(async () => true),
+    };
+    return { el: el as unknown as HTMLIonMenuElement, given };
+  }
+
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  const markedOn = (app: AppMenu) => {
+    const place = app.getView().place;
+    return menuForm(plainStore({}), place?.word ?? '').entries.filter((e) => e.marked).map((e) => e.word);
+  };
+
+  it('is made once for all its pages: when the first of them is idle, or at once when asked to open', () => {
+    const { stack, jobs, opened, app } = setUpApp();
+    const home = stack.setRootPage('home');
+    app.register(home, 'home');
+    app.register(stack.push('product'), 'product');
+    expect(jobs).toHaveLength(1);
+    expect(app.getView().made).toBe(false);
+    jobs[0]();
+    expect(app.getView()).toMatchObject({ made: true, place: { word: 'product' } });
+
+    const other = setUpApp();
+    const page = other.stack.setRootPage('login');
+    other.app.register(page, 'login');
+    other.app.open(page);
+    expect(other.app.getView()).toMatchObject({ made: true, place: { page, word: 'login' } });
+    expect(other.opened).toHaveBeenCalledTimes(1);
+    const view = other.app.getView();
+    other.jobs[0]();
+    expect(other.app.getView()).toBe(view);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('marks the entry of the page it opens on, however the stack has moved between its pages', () => {
+    const { stack, app, opened } = setUpApp();
+    const home = stack.setRootPage('home');
+    const offHome = app.register(home, 'home');
+    app.open(home);
+    expect(markedOn(app)).toEqual(['home']);
+
+    const product = stack.push('product');
+    // Until the pushed page has drawn itself, no page serves the menu.
+    expect(app.current()).toBeNull();
+    const offProduct = app.register(product, 'product');
+    app.open(home); // the covered page's bar opens nothing
+    expect(app.getView().place?.page).toBe(home);
+    app.open(product);
+    expect(app.getView().place).toEqual({ page: product, word: 'product' });
+    expect(markedOn(app)).toEqual([]);
+
+    const login = stack.push('login');
+    const offLogin = app.register(login, 'login');
+    app.open(login);
+    expect(markedOn(app)).toEqual(['login']);
+
+    stack.pop();
+    offLogin();
+    app.open(product);
+    expect(markedOn(app)).toEqual([]);
+    stack.pop();
+    offProduct();
+    app.open(home);
+    expect(markedOn(app)).toEqual(['home']);
+
+    stack.push('basket');
+    const calls = opened.mock.calls.length;
+    app.open(home);
+    expect(app.current()).toBeNull();
+    expect(opened).toHaveBeenCalledTimes(calls);
+    offHome();
+  });
+
+  it('a swipe that opens it shows the top page\'s entries; an opening from the bar is not drawn twice', () => {
+    const { stack, app } = setUpApp();
+    const views: unknown[] = [];
+    app.subscribe(() => views.push(app.getView()));
+    const home = stack.setRootPage('home');
+    app.register(home, 'home');
+    app.open(home);
+    app.willOpen();
+    expect(views).toHaveLength(1);
+    app.didClose();
+    const product = stack.push('product');
+    app.register(product, 'product');
+    app.willOpen();
+    expect(views).toHaveLength(2);
+    expect(app.getView().place?.word).toBe('product');
+
+    // A swipe on a page without the menu, in the moment before its flag is settled, closes it again at once.
+    const { el } = fakeElement();
+    app.attach(el);
+    app.didClose();
+    stack.push('basket');
+    app.willOpen();
+    expect(el.disabled).toBe(true);
+    expect(views).toHaveLength(2);
+  });
+
+  it('is enabled only while a page that shows it is on top, without a flicker between two such pages', async () => {
+    const { stack, app } = setUpApp();
+    const { el, given } = fakeElement();
+    const home = stack.setRootPage('home');
+    app.register(home, 'home');
+    app.attach(el);
+    // A push and the new page drawing itself in the same task: the flag never changes.
+    app.register(stack.push('product'), 'product');
+    await tick();
+    expect(given).toEqual([]);
+
+    stack.push('basket');
+    await tick();
+    expect(el.disabled).toBe(true);
+    stack.pop();
+    await tick();
+    expect(given).toEqual([true, false]);
+  });
+
+  it('left open on a page that is covered or leaves the stack, it closes at once', async () => {
+    const { stack, app } = setUpApp();
+    const { el, given } = fakeElement();
+    const home = stack.setRootPage('home');
+    app.register(home, 'home');
+    app.attach(el);
+    app.open(home);
+    app.willOpen();
+    // A link pushes a product page: the menu goes at once (disabling closes it), then serves the new page.
+    app.register(stack.push('product'), 'product');
+    expect(given).toEqual([true]);
+    await tick();
+    expect(given).toEqual([true, false]);
+
+    // Logout leaves a new home page alone on the stack.
+    app.open(stack.top());
+    app.willOpen();
+    stack.resetTo('home');
+    expect(el.disabled).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { whenQuiet } from '../../src/helpers/after_transition';
 import { PageStack, type NavView } from '../../src/helpers/page_stack';
+import { loadPage } from '../../src/pages';
 import { TapBursts, tapIgnored, type TapFacts } from '../../src/helpers/tap_guard';
 import { until } from './support';
 
@@ -99,5 +101,57 @@ describe('when a page counts as shown', () => {
     await nav.finish();
     expect(stack.shownSince(basket)).toBeGreaterThanOrEqual(basketShown!);
     expect(stack.settled).toBe(true);
+  });
+});
+
+describe('a page coming in', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('has come in once its entrance has played, and stays so while covered and uncovered again', async () => {
+    const stack = new PageStack();
+    const root = stack.setRootPage('home');
+    const nav = slowNav(stack);
+    stack.attachView(nav.view);
+    const heard: string[] = [];
+    stack.onCameIn(() => heard.push(stack.entries.filter((e) => stack.hasComeIn(e)).map((e) => e.name).join()));
+    expect(stack.hasComeIn(root)).toBe(true);
+
+    const basket = stack.push('basket');
+    expect(stack.hasComeIn(basket)).toBe(false);
+    await nav.finish();
+    expect(stack.hasComeIn(basket)).toBe(true);
+
+    stack.push('registerorder');
+    await nav.finish();
+    stack.pop();
+    // Uncovered by the pop, the basket is coming into view again, but it came in long ago.
+    expect(stack.shownSince(basket)).toBeNull();
+    expect(stack.hasComeIn(basket)).toBe(true);
+    await nav.finish();
+    expect(heard).toEqual(['home,basket', 'home,basket,registerorder']);
+  });
+
+  it('quiet work waits until no page change is playing, and a cancelled one never runs', async () => {
+    await loadPage('basket');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const stack = new PageStack();
+    stack.setRootPage('home');
+    const waiting: (() => void)[] = [];
+    const step = () => new Promise<boolean>((resolve) => waiting.push(() => resolve(true)));
+    stack.attachView({ push: step, insert: step, pop: step, removeIndex: step, setRoot: step });
+    stack.push('basket');
+    const job = vi.fn();
+    const cancelled = vi.fn();
+    whenQuiet(job, stack);
+    whenQuiet(cancelled, stack)();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(waiting).toHaveLength(1);
+    expect(job).not.toHaveBeenCalled();
+
+    for (const done of waiting.splice(0)) done();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stack.settled).toBe(true);
+    expect(job).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,55 @@
+import { useContext, useSyncExternalStore } from 'react';
+import { navigatorKey, PageEntryContext, type PageStack } from './page_stack';
+
+// Work that waits for a page transition to end. Ionic's page transitions
+// leave the main thread mostly free, and the browser calls that idle time:
+// work started there makes the animation drop frames and delays the frames
+// of the page coming in.
+
+const subscribeCameIn = (listener: () => void) => navigatorKey.onCameIn(listener);
+
+/**
+ * Whether the surrounding page has come in: false while its entrance plays,
+ * true from its end on (and outside the stack). A page builds its heavy parts
+ * once this is true, so that its transition has the main thread.
+ */
+export function usePageCameIn(): boolean {
+  const entry = useContext(PageEntryContext);
+  const cameIn = () => entry === null || navigatorKey.hasComeIn(entry);
+  return useSyncExternalStore(subscribeCameIn, cameIn, cameIn);
+}
+
+const requestIdle: (job: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (job) => {
+        const id = requestIdleCallback(job, { timeout: 2000 });
+        return () => cancelIdleCallback(id);
+      }
+    : (job) => {
+        const id = setTimeout(job, 300);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * Runs `job` once the browser is idle and no page change is playing on the
+ * stack: the idle moments inside a page transition belong to its animation.
+ * Returns a function that cancels the job.
+ */
+export function whenQuiet(job: () => void, stack: PageStack = navigatorKey): () => void {
+  let cancel: () => void = () => undefined;
+  let done = false;
+  const attempt = () => {
+    if (done) return;
+    if (!stack.settled) {
+      cancel = requestIdle(attempt);
+      return;
+    }
+    done = true;
+    job();
+  };
+  cancel = requestIdle(attempt);
+  return () => {
+    done = true;
+    cancel();
+  };
+}
