@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { ACCOUNT_IDS } from '../../sample-shop/users.mjs';
 import { EditProfilePageState } from '../../src/account/edit_profile';
 import { ProfilePageState, type ProfileRow } from '../../src/account/profile';

@@ -5,7 +5,7 @@ import { setBasketItemsCount } from '../../src/helpers/basket_count';
 import { Config } from '../../src/helpers/config';
 import { navigatorKey } from '../../src/helpers/page_stack';
 import { setNetworkState } from '../../src/platform/network';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { alerts, bars, freshApp, openAlerts, pageElement, until, useShop } from './support';
 
 const ctx = useShop();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { CategoriesPageState, type CategoryRecord } from '../../src/catalogue/categories';
 import { LOAD_FAILURE_FIXED_TEXT } from '../../src/helpers/helper';
 import { navigatorKey } from '../../src/helpers/page_stack';

@@ -3,7 +3,7 @@ import { createElement, Fragment } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Window } from 'happy-dom';
 import { IDS } from '../../sample-shop/server.mjs';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { CommentBoxView, CommentsPageState, type CommentBox } from '../../src/catalogue/comments';
 import { LOAD_FAILURE_FIXED_TEXT } from '../../src/helpers/helper';
 import { navigatorKey } from '../../src/helpers/page_stack';

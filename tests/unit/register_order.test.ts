@@ -9,7 +9,7 @@ import { setRequestTimeout } from '../../src/platform/http';
 import { parseJalali } from '../../src/helpers/jalali';
 import { setNetworkState } from '../../src/platform/network';
 import type { PrefValue } from '../../src/platform/preferences';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { BASKET_MESSAGES } from '../../sample-shop/ordering_basket.mjs';
 import { alerts, bars, freshApp, openAlerts, pageElement, until, useShop } from './support';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { SearchPageState, SORT_ORDERS } from '../../src/catalogue/search';
 import type { SearchFilters } from '../../src/catalogue/types';
 import { filtersJson } from '../../src/shop/catalogue';
