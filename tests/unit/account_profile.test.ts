@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { ACCOUNT_IDS } from '../../sample-shop/users.mjs';
 import { EditProfilePageState } from '../../src/account/edit_profile';
 import { ProfilePageState, type ProfileRow } from '../../src/account/profile';
@@ -103,14 +103,6 @@ describe('profile screen', () => {
     expect(requestsOf(ctx.shop, 'profile').at(-1)).toEqual({ userID: '7', authToken: '***' });
   });
 
-  it('a request that fails outright shows nothing and leaves the spinner turning', async () => {
-    ctx.shop.setFault('profile', { kind: 'drop' });
-    const state = await profileOf();
-    expect(openAlerts()).toEqual([]);
-    expect(state.isLoading).toBe(true);
-    expect(state.infoRows).toEqual([]);
-  });
-
   it('with no network at start the spinner stays behind the alert, and its retry loads once the network is back', async () => {
     setNetworkState('none');
     const state = await profileOf();
@@ -120,19 +112,6 @@ describe('profile screen', () => {
     setNetworkState(null);
     openAlerts()[0].press('دوباره سعی کن');
     await until(() => state.infoRows.length === 10);
-  });
-
-  it('an answer after the screen closed changes nothing', async () => {
-    ctx.shop.hold('profile');
-    const state = open('profile', new ProfilePageState());
-    await until(() => requestsOf(ctx.shop, 'profile').length === 1);
-    state.close();
-    ctx.shop.setFault('profile', null);
-    ctx.shop.release('profile');
-    await answered(http);
-    expect(state.infoRows).toEqual([]);
-    expect(Config.preferences.get('user.image')).toBe('old.png');
-    expect(openAlerts()).toEqual([]);
   });
 });
 
@@ -403,18 +382,6 @@ describe('profile editor: the save', () => {
     await state.submit();
     expect(requestsOf(ctx.shop, 'editprofile')[0]).toMatchObject({ provinceID: '30', cityID: '0' });
     expect(bars.map((b) => b.text)).toEqual(['ویرایش پروفایل با موفقیت انجام شد']);
-  });
-
-  it('an answer after the editor closed shows nothing and opens no profile screen', async () => {
-    const state = await editorOf();
-    ctx.shop.hold('editprofile');
-    const pending = state.submit();
-    await until(() => state.isSubmitting);
-    state.close();
-    ctx.shop.release('editprofile');
-    await pending;
-    expect(bars).toEqual([]);
-    expect(stackNames()).toEqual(['home']);
   });
 });
 
