@@ -70,7 +70,7 @@ function watchLoginBar(text) {
 function watchProfileRows() {
   const w = /** @type {any} */ (window);
   document.addEventListener('DOMContentLoaded', () => {
-    const check = () => document.querySelectorAll('.profile-row').length >= 8;
+    const check = () => document.querySelectorAll('.profile_profile-row').length >= 8;
     const obs = new MutationObserver(() => {
       if (check()) {
         obs.disconnect();
@@ -118,7 +118,7 @@ export default async function benchAccount({ browser, base, slowPage, median, ru
     const { page } = await slowPage(context);
     await page.goto(base + '/login/');
     await waitForApp(page);
-    const form = page.locator('.centred-form').last();
+    const form = page.locator('.account_parts_centred-form').last();
     await form.getByPlaceholder('ایمیل یا شماره موبایل', { exact: true }).fill(ACCOUNT.username);
     await form.getByPlaceholder('کلمه عبور', { exact: true }).fill(ACCOUNT.password);
     await form.getByRole('button', { name: 'ورود', exact: true }).click();

@@ -162,7 +162,7 @@ export default async function benchBasket({ browser, base, slowPage, median, run
       // The calendar counts once its days are in a sheet that is shown: a sheet
       // still hidden (Ionic's "overlay-hidden") draws nothing.
       const shown = () => {
-        const day = document.querySelector('.jalali-calendar .jalali-day');
+        const day = document.querySelector('.jalali_picker_jalali-calendar .jalali_picker_jalali-day');
         const sheet = day?.closest('ion-modal');
         return !!day && !!sheet && !sheet.classList.contains('overlay-hidden') && day.checkVisibility();
       };

@@ -20,6 +20,7 @@ import { Webservice } from '../helpers/webservice';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import type { Row } from '../platform/database';
+import networkImage from '../components/network_image.module.css';
 import styles from './basket.module.css';
 
 const TITLE = 'سبد خرید';
@@ -282,7 +283,7 @@ function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState
         {near ? (
           <NetworkImage src={card.productImage} fit="cover" className={styles['basket-card-image']} />
         ) : (
-          <div className={`network-image ${styles['basket-card-image']}`} data-src={card.productImage} />
+          <div className={`${networkImage['network-image']} ${styles['basket-card-image']}`} data-src={card.productImage} />
         )}
         <div className={styles['basket-card-details']}>
           <div className={styles['basket-card-name']}>

@@ -55,7 +55,7 @@ async function fillOrderForm(page: Page, stack: string[]): Promise<void> {
   const form = top(page);
   await expect(form.getByLabel('نام', { exact: true })).toHaveValue('مریم');
   await form.getByLabel('زمان تحویل سفارش').click();
-  const sheet = page.locator('ion-modal.jalali-sheet');
+  const sheet = page.locator('ion-modal.jalali_picker_jalali-sheet');
   // The first day that can be chosen (the month buttons carry labels, the days their numbers).
   await sheet.getByRole('group', { name: 'تقویم' }).locator('button:not([disabled]):not([aria-label])').first().click();
   await page.keyboard.press('Escape');

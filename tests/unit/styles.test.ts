@@ -22,20 +22,7 @@ const filesUnder = (dir: string, ending: RegExp) =>
  */
 const GLOBAL_SHEETS = ['src/start.css', 'src/theme.css'];
 const NOT_YET_MODULES = [
-  'src/account/edit_profile.css',
-  'src/account/profile.css',
   'src/browser.css',
-  'src/components/account_parts.css',
-  'src/components/alerts.css',
-  'src/components/appbar.css',
-  'src/components/carousel.css',
-  'src/components/drawer.css',
-  'src/components/form.css',
-  'src/components/jalali_picker.css',
-  'src/components/message_bar.css',
-  'src/components/place_lists.css',
-  'src/components/server_text.css',
-  'src/components/spinner.css',
   'src/loading.css',
 ].sort();
 
@@ -106,8 +93,11 @@ describe("each screen's and component's classes are its own", () => {
     const moduleClasses = new Set([...locals.values()].flatMap((s) => [...s]));
     const bare: string[] = [];
     for (const file of sources) {
-      // The texts of the file's string literals, without the keys taken from a module (`styles['x']`).
-      const source = read(file).replace(/\b\w+\[\s*'[^']*'\s*\]/g, '');
+      // The texts of the file's string literals, but the keys taken from a module (`styles['x']`)
+      // and the values of data- attributes, which are hooks of their own.
+      const source = read(file)
+        .replace(/\b\w+\[\s*'[^']*'\s*\]/g, '')
+        .replace(/\sdata-[\w-]+="[^"]*"/g, '');
       for (const m of source.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)) {
         const text = (m[1] ?? m[2] ?? m[3]).replace(/\$\{[^}]*\}/g, ' ');
         for (const word of text.split(/\s+/)) if (moduleClasses.has(word)) bare.push(`${file}: '${word}'`);
