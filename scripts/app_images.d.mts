@@ -1,2 +1,2 @@
-/** The two colours of the splash's top-to-bottom gradient in src/loading.css, as "#rrggbb". */
+/** The two colours of the splash's top-to-bottom gradient in src/loading.module.css, as "#rrggbb". */
 export function splashColours(css: string): [string, string];

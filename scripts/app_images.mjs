@@ -1,5 +1,5 @@
 // Makes the phone shells' launcher icons and launch screens from the shop's logo
-// (src/assets/images/logo.png) and the colours of the app's own splash (src/loading.css),
+// (src/assets/images/logo.png) and the colours of the app's own splash (src/loading.module.css),
 // for every density of both platforms, with @capacitor/assets.
 //
 //   npm run assets
@@ -16,7 +16,7 @@ import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOGO = join(root, 'src/assets/images/logo.png');
-const SPLASH_CSS = join(root, 'src/loading.css');
+const SPLASH_CSS = join(root, 'src/loading.module.css');
 const IOS_SPLASH_SET = join(root, 'ios/App/App/Assets.xcassets/Splash.imageset');
 
 const SPLASH = 2732;
@@ -30,7 +30,7 @@ const ANDROID_LOGO = Math.round((180 / 390) * (SPLASH / 1.5));
 /** The two colours of the splash's gradient, as the stylesheet writes them. */
 export function splashColours(css) {
   const rule = /\.splash\s*\{[^}]*?background:\s*linear-gradient\(\s*to bottom\s*,\s*(#[0-9a-f]{6})\s*,\s*(#[0-9a-f]{6})\s*\)/i.exec(css);
-  if (!rule) throw new Error('src/loading.css: the .splash rule has no "linear-gradient(to bottom, #rrggbb, #rrggbb)" background');
+  if (!rule) throw new Error('src/loading.module.css: the .splash rule has no "linear-gradient(to bottom, #rrggbb, #rrggbb)" background');
   return [rule[1].toLowerCase(), rule[2].toLowerCase()];
 }
 

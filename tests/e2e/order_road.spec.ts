@@ -67,7 +67,7 @@ test('the order road as a customer: log in, a product into the basket, the check
   await screen.getByRole('radio', { name: 'پست پیشتاز' }).tap();
   await screen.getByRole('button', { name: 'پرداخت', exact: true }).tap();
   await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'PaymentPage', 'BrowserPage']);
-  const gateway = page.frameLocator('iframe.browser-frame');
+  const gateway = page.frameLocator('iframe.browser_browser-frame');
   await expect(gateway.locator('#order')).toHaveText(String(orderID));
   await gateway.getByRole('link', { name: 'پرداخت', exact: true }).tap();
   await expect(gateway.locator('h1')).toHaveText('پرداخت با موفقیت انجام شد');

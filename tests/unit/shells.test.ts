@@ -181,7 +181,7 @@ const near = (pixel: number[], colour: number[], by = 3) => colour.every((c, i) 
 describe("the launcher icons and launch screens are the shop's", () => {
   const res = 'android/app/src/main/res';
   const xcassets = 'ios/App/App/Assets.xcassets';
-  const [top, bottom] = splashColours(read('src/loading.css')).map(rgb);
+  const [top, bottom] = splashColours(read('src/loading.module.css')).map(rgb);
   const densities: Array<[string, number]> = [
     ['ldpi', 0.75],
     ['mdpi', 1],

@@ -21,10 +21,6 @@ const filesUnder = (dir: string, ending: RegExp) =>
  * shares (theme.css, with Ionic's own styles).
  */
 const GLOBAL_SHEETS = ['src/start.css', 'src/theme.css'];
-const NOT_YET_MODULES = [
-  'src/browser.css',
-  'src/loading.css',
-].sort();
 
 /** The selectors of a stylesheet (at-rules left out), comments and addresses removed. */
 function selectors(css: string): string[] {
@@ -62,9 +58,31 @@ function classesTaken(source: string, name: string): { whole: string[]; prefixes
   return { whole, prefixes };
 }
 
+/** The values given to `className` (a string, or an expression in braces) and to an overlay's `cssClass`, as written. */
+function classValues(source: string): string[] {
+  const values: string[] = [];
+  for (const m of source.matchAll(/\bclassName=(?=["{])|\bcssClass:\s*/g)) {
+    const from = m.index + m[0].length;
+    if (source[from] === '"') {
+      values.push(source.slice(from, source.indexOf('"', from + 1) + 1));
+    } else if (source[from] === '{') {
+      let depth = 0;
+      let at = from;
+      for (; at < source.length; at++) {
+        if (source[at] === '{') depth++;
+        else if (source[at] === '}' && --depth === 0) break;
+      }
+      values.push(source.slice(from, at + 1));
+    } else {
+      values.push(source.slice(from, source.indexOf('\n', from)));
+    }
+  }
+  return values;
+}
+
 describe("each screen's and component's classes are its own", () => {
   test('every stylesheet under src/ is a CSS module, but for the global ones', () => {
-    expect(sheets.filter((f) => !f.endsWith('.module.css'))).toEqual([...GLOBAL_SHEETS, ...NOT_YET_MODULES].sort());
+    expect(sheets.filter((f) => !f.endsWith('.module.css'))).toEqual(GLOBAL_SHEETS);
   });
 
   test('a module is imported by a name, and whatever a file takes from it is one of its classes', () => {
@@ -89,18 +107,16 @@ describe("each screen's and component's classes are its own", () => {
     expect(wrong).toEqual([]);
   });
 
-  test("no module's class is written in the app as a bare string", () => {
+  test("no module's class is written as a bare string in a className or an overlay's cssClass", () => {
     const moduleClasses = new Set([...locals.values()].flatMap((s) => [...s]));
     const bare: string[] = [];
     for (const file of sources) {
-      // The texts of the file's string literals, but the keys taken from a module (`styles['x']`)
-      // and the values of data- attributes, which are hooks of their own.
-      const source = read(file)
-        .replace(/\b\w+\[\s*'[^']*'\s*\]/g, '')
-        .replace(/\sdata-[\w-]+="[^"]*"/g, '');
-      for (const m of source.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)) {
-        const text = (m[1] ?? m[2] ?? m[3]).replace(/\$\{[^}]*\}/g, ' ');
-        for (const word of text.split(/\s+/)) if (moduleClasses.has(word)) bare.push(`${file}: '${word}'`);
+      for (const value of classValues(read(file))) {
+        // The texts of the value's string literals, but the keys it takes from a module (`styles['x']`).
+        for (const m of value.replace(/\b\w+\[\s*'[^']*'\s*\]/g, '').matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)) {
+          const text = (m[1] ?? m[2] ?? m[3]).replace(/\$\{[^}]*\}/g, ' ');
+          for (const word of text.split(/\s+/)) if (moduleClasses.has(word)) bare.push(`${file}: '${word}'`);
+        }
       }
     }
     expect(bare).toEqual([]);
