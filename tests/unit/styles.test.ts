@@ -1,11 +1,13 @@
 // The app's stylesheets as files: each screen's and component's classes are its
 // own (a CSS module, `x.module.css`, whose names the build makes the file's),
-// and only the named global sheets style the app as a whole and Ionic's parts.
+// only the named global sheets style the app as a whole and Ionic's parts, and
+// the app's colours are written once, in helpers/colors.ts.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { cssModules } from '../../scripts/css_modules.mjs';
+import { ACCENT, argb, Colors, colorVariables } from '../../src/helpers/colors';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -135,5 +137,59 @@ describe("each screen's and component's classes are its own", () => {
   test('the global sheets style no class in common', () => {
     const [a, b] = GLOBAL_SHEETS.map((s) => new Set(selectors(read(s)).flatMap(classesIn)));
     expect([...a].filter((c) => b.has(c))).toEqual([]);
+  });
+});
+
+/** Red, green and blue of a CSS colour as "r,g,b". */
+const channels = (r: number, g: number, b: number) => `${r},${g},${b}`;
+
+/** Every colour a text writes as #rgb, #rgba, #rrggbb, #rrggbbaa, rgb()/rgba(), or an "r, g, b" custom property. */
+function coloursIn(text: string): { written: string; rgb: string }[] {
+  const found: { written: string; rgb: string }[] = [];
+  for (const m of text.matchAll(/#([0-9a-f]{3,8})\b/gi)) {
+    const hex = m[1].length <= 4 ? [...m[1]].map((c) => c + c).join('') : m[1];
+    if (![6, 8].includes(hex.length) || m[1].length === 5 || m[1].length === 7) continue;
+    found.push({ written: m[0], rgb: channels(...([0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number])) });
+  }
+  for (const m of text.matchAll(/rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)|--[\w-]+-rgb\s*:\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/g)) {
+    const [r, g, b] = (m[1] !== undefined ? [m[1], m[2], m[3]] : [m[4], m[5], m[6]]).map(Number);
+    found.push({ written: m[0], rgb: channels(r, g, b) });
+  }
+  return found;
+}
+
+describe("the app's colours have one source: helpers/colors.ts", () => {
+  const variables = colorVariables();
+  const pages = [...sheets, 'index.html'];
+
+  test('no stylesheet under src/, nor the page, writes one of them itself', () => {
+    const own = new Set(Object.values(Colors).flatMap((c) => coloursIn(c).map((f) => f.rgb)));
+    expect(own.size).toBe(Object.keys(Colors).length);
+    const copies = pages.flatMap((f) => coloursIn(read(f)).filter((c) => own.has(c.rgb)).map((c) => `${f}: ${c.written}`));
+    expect(copies).toEqual([]);
+    // The finder sees each way of writing a colour.
+    expect(coloursIn('a: #B71E3F; b: #b71e3fcc; c: rgba(183, 30, 63, 0.2); d: rgb(183 30 63); --x-rgb: 183, 30, 63').map((c) => c.rgb)).toEqual(
+      Array(5).fill('183,30,63'),
+    );
+  });
+
+  test('every app colour a stylesheet or the page uses is one that colors.ts gives', () => {
+    const used = new Set(pages.flatMap((f) => [...read(f).matchAll(/var\(\s*(--app-[\w-]+)/g)].map((m) => m[1])));
+    const given = new Set([...Object.keys(variables), '--app-font']);
+    expect([...used].filter((v) => !given.has(v))).toEqual([]);
+    expect(used.has('--app-gold') && used.has('--app-accent-rgb')).toBe(true);
+  });
+
+  test("the custom properties are colors.ts's colours: each as CSS and its red, green and blue, and Ionic's shade and tint of the accent", () => {
+    const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+    for (const [name, css] of Object.entries(Colors)) {
+      expect(variables[`--app-${kebab(name)}`]).toBe(css);
+      expect(coloursIn(`--x-rgb: ${variables[`--app-${kebab(name)}-rgb`]}`)[0].rgb).toBe(coloursIn(css)[0].rgb);
+    }
+    expect(variables['--app-accent']).toBe(argb(ACCENT));
+    expect(variables['--app-accent-rgb']).toBe('183, 30, 63');
+    expect(variables['--app-red-accent']).toBe('#ff5252');
+    // What Ionic's colour generator gives for the accent, as the theme wrote it before.
+    expect([variables['--app-accent-shade'], variables['--app-accent-tint']]).toEqual(['#a11a37', '#be3552']);
   });
 });
