@@ -18,9 +18,9 @@ const filesUnder = (dir: string, ending: RegExp) =>
     .sort();
 
 /**
- * The sheets that are global on purpose: the fonts, the colours and the start-up
- * screens (start.css, with the entry), Ionic's theme and the parts every screen
- * shares (theme.css, with Ionic's own styles).
+ * The sheets that are global on purpose: the fonts and the start-up screens
+ * (start.css, with the entry), Ionic's theme and the screens' background
+ * (theme.css, with Ionic's own styles).
  */
 const GLOBAL_SHEETS = ['src/start.css', 'src/theme.css'];
 
@@ -51,13 +51,15 @@ function moduleImports(source: string, file: string): Map<string, string> {
   return found;
 }
 
-/** The class names a file takes from a module it imports as `name`: `name['x']`, and the prefixes of `name['x-' + …]`. */
-function classesTaken(source: string, name: string): { whole: string[]; prefixes: string[] } {
-  const whole: string[] = [];
-  const prefixes: string[] = [];
-  for (const m of source.matchAll(new RegExp(`\\b${name}\\[\\s*'([^']*)'\\s*(\\+)?`, 'g'))) (m[2] ? prefixes : whole).push(m[1]);
-  for (const m of source.matchAll(new RegExp(`\\b${name}\\.(\\w+)`, 'g'))) whole.push(m[1]);
-  return { whole, prefixes };
+/**
+ * What a file takes from a module it imports as `name`: each `name['x']` and
+ * `name.x` as the class it names, anything else (`name[key]`, `name['x-' + key]`)
+ * as written, since a name made at run time may be no class at all.
+ */
+function classesTaken(source: string, name: string): string[] {
+  return [...source.matchAll(new RegExp(`\\b${name}(?:\\[\\s*'([^']*)'\\s*\\]|\\.(\\w+)|\\[[^\\]]*\\])`, 'g'))].map(
+    (m) => m[1] ?? m[2] ?? m[0],
+  );
 }
 
 /** The values given to `className` (a string, or an expression in braces) and to an overlay's `cssClass`, as written. */
@@ -87,7 +89,7 @@ describe("each screen's and component's classes are its own", () => {
     expect(sheets.filter((f) => !f.endsWith('.module.css'))).toEqual(GLOBAL_SHEETS);
   });
 
-  test('a module is imported by a name, and whatever a file takes from it is one of its classes', () => {
+  test('a module is imported by a name, and whatever a file takes from it is one of its classes, named whole', () => {
     const wrong: string[] = [];
     const imported = new Set<string>();
     for (const file of sources) {
@@ -100,9 +102,7 @@ describe("each screen's and component's classes are its own", () => {
           wrong.push(`${file}: no module ${module}`);
           continue;
         }
-        const { whole, prefixes } = classesTaken(source, name);
-        for (const c of whole) if (!own.has(c)) wrong.push(`${file}: ${name}['${c}'] is no class of ${module}`);
-        for (const p of prefixes) if (![...own].some((c) => c.startsWith(p))) wrong.push(`${file}: no class of ${module} starts with ${p}`);
+        for (const c of classesTaken(source, name)) if (!own.has(c)) wrong.push(`${file}: ${c} is no class of ${module}`);
       }
     }
     for (const m of modules) if (!imported.has(m)) wrong.push(`${m} is imported nowhere`);
