@@ -134,7 +134,7 @@ async function basketApp({ browser, base }) {
     });
 
     await openPage(page, 'registerorder');
-    const picker = await dayPicker(page, { field: '.register_order_order-delivery-day ion-input', day: '.jalali-calendar .jalali-day' });
+    const picker = await dayPicker(page, { field: '.register_order_order-delivery-day ion-input', day: '.jalali_picker_jalali-calendar .jalali_picker_jalali-day' });
     return { basketName, basketIn, writeBack, ...picker };
   } finally {
     await context.close();

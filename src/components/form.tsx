@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { argb } from '../helpers/colors';
 import { Icon, type IconData } from '../icons/font_awesome';
 import { MainButton } from './main_button';
-import './form.css';
+import styles from './form.module.css';
 
 /** The keyboard a field asks for. Numbers are typed into text fields with a number pad, never type="number". */
 type Keyboard = 'text' | 'numeric' | 'email' | 'datetime';
@@ -77,13 +77,13 @@ export function FormField<K extends string>({
     dir: def.typingDirection ?? 'rtl',
   } as const;
   return (
-    <div className={`form-field form-field-look-${look}${error ? ' form-field-invalid' : ''}`} data-field={def.key}>
-      <div className="form-field-box">
-        <Icon icon={def.icon} size={18} className="form-field-icon" />
+    <div className={styles['form-field'] + (look === 'round' ? ' ' + styles['form-field-look-round'] : '') + (error ? ' ' + styles['form-field-invalid'] : '')} data-field={def.key}>
+      <div className={styles['form-field-box']}>
+        <Icon icon={def.icon} size={18} className={styles['form-field-icon']} />
         {def.rows ? (
           <IonTextarea
             {...common}
-            className="form-field-input"
+            className={styles['form-field-input']}
             rows={def.rows}
             autoGrow={def.maxRows !== undefined}
             maxlength={def.maxLength}
@@ -94,7 +94,7 @@ export function FormField<K extends string>({
         ) : (
           <IonInput
             {...common}
-            className={'form-field-input' + (readOnlySelection ? ' form-field-no-select' : '')}
+            className={styles['form-field-input'] + (readOnlySelection ? ' ' + styles['form-field-no-select'] : '')}
             type={def.obscured ? 'password' : 'text'}
             inputmode={INPUT_MODE[def.keyboard ?? 'text']}
             clearOnEdit={false}
@@ -105,7 +105,7 @@ export function FormField<K extends string>({
           />
         )}
       </div>
-      {error && <div className="form-field-error">{error}</div>}
+      {error && <div className={styles['form-field-error']}>{error}</div>}
     </div>
   );
 }
@@ -162,13 +162,13 @@ export function SubmitButton({
 }) {
   return (
     <MainButton
-      className={'submit-button' + (className ? ' ' + className : '')}
+      className={styles['submit-button'] + (className ? ' ' + className : '')}
       style={{ '--background': argb(color), '--background-activated': argb(color) }}
       onPress={onPress}
       busy={busy}
       meaning={meaning}
     >
-      {busy ? <IonSpinner name="circular" className="submit-spinner" aria-label="در حال ارسال" /> : children}
+      {busy ? <IonSpinner name="circular" className={styles['submit-spinner']} aria-label="در حال ارسال" /> : children}
     </MainButton>
   );
 }

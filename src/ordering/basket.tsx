@@ -17,6 +17,7 @@ import { finiteNumber, textOf } from '../helpers/values';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { shop } from '../shop';
+import networkImage from '../components/network_image.module.css';
 import styles from './basket.module.css';
 
 const TITLE = 'سبد خرید';
@@ -270,7 +271,7 @@ function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState
         {near ? (
           <NetworkImage src={card.productImage} fit="cover" className={styles['basket-card-image']} />
         ) : (
-          <div className={`network-image ${styles['basket-card-image']}`} data-src={card.productImage} />
+          <div className={`${networkImage['network-image']} ${styles['basket-card-image']}`} data-src={card.productImage} />
         )}
         <div className={styles['basket-card-details']}>
           <div className={styles['basket-card-name']}>

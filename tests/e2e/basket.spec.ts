@@ -118,10 +118,10 @@ test('the check writes back, asks to fix the basket, then opens the order form; 
 
   // The day picker: today and the tenth day after it can be chosen, the eleventh cannot.
   await form.locator('.register_order_order-delivery-day').click();
-  const sheet = page.locator('ion-modal.jalali-sheet');
-  await expect(sheet.locator('.jalali-calendar')).toBeVisible();
+  const sheet = page.locator('ion-modal.jalali_picker_jalali-sheet');
+  await expect(sheet.locator('.jalali_picker_jalali-calendar')).toBeVisible();
   await page.screenshot({ path: '/tmp/h3-picker.png' });
-  const enabled = sheet.locator('button.jalali-day:not([disabled])');
+  const enabled = sheet.locator('button.jalali_picker_jalali-day:not([disabled])');
   const count = await enabled.count();
   // Eleven days, in this month's grid or split over two.
   expect(count).toBeGreaterThan(0);
@@ -129,7 +129,7 @@ test('the check writes back, asks to fix the basket, then opens the order form; 
   await enabled.nth(1 % count).click();
   const field = form.getByLabel('زمان تحویل سفارش');
   await expect(field).toHaveValue(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/);
-  await expect(sheet.locator('.jalali-day-marked')).toHaveCount(1);
+  await expect(sheet.locator('.jalali_picker_jalali-day-marked')).toHaveCount(1);
   const picked = await field.inputValue();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
@@ -168,7 +168,7 @@ test('a guest picks a province and a city; the shop asks for a login in the red 
   const check = top(page).getByRole('button', { name: 'تکمیل اطلاعات و ثبت سفارش' });
   await shop.fault('checkbasket', { kind: 'status', status: 500, times: 1 });
   await check.click();
-  const alert = page.locator('ion-alert.app-alert');
+  const alert = page.locator('ion-alert.alerts_app-alert');
   await expect(alert.locator('.alert-title')).toHaveText('خطا در دریافت اطلاعات');
   await expect(alert.locator('.alert-message')).toHaveText('Operation Failed, Status code : 500');
   await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();

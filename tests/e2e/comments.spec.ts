@@ -31,7 +31,7 @@ async function commentOffsets(shop: { log(): Promise<{ action: string; form: Rec
 
 test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ page, shop, consoleErrors }) => {
   const content = await openPage(page, 'comments', 2);
-  await expect(page.locator('.secondary-bar ion-title').last()).toHaveText('نظرات کاربران');
+  await expect(page.locator('.ui_secondary-bar ion-title').last()).toHaveText('نظرات کاربران');
   await expect(topBoxes(content)).toHaveCount(10);
   await expect(content.locator('.comments_comments-spinner')).toHaveCount(0);
   expect(await pageNames(page)).toEqual(['HomePage', 'CommentsPage']);
@@ -91,11 +91,11 @@ test('comments: answers nest inside their parent box, each level narrower', asyn
   }
   // the name row: icon then name, small and in the accent colour; the name at the right
   const head = levels[0].locator(':scope > .comments_comment-head');
-  await expect(head.locator('.app-icon')).toHaveAttribute('data-icon', 'f406');
+  await expect(head.locator('.font_awesome_app-icon')).toHaveAttribute('data-icon', 'f406');
   await expect(head.locator('.comments_comment-name')).toHaveCSS('color', ACCENT);
   await expect(head.locator('.comments_comment-name')).toHaveCSS('font-size', '12px');
   await expect(levels[0].locator(':scope > .comments_comment-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
-  const icon = (await head.locator('.app-icon').boundingBox())!;
+  const icon = (await head.locator('.font_awesome_app-icon').boundingBox())!;
   const name = (await head.locator('.comments_comment-name').boundingBox())!;
   expect(icon.x).toBeGreaterThan(name.x);
   // no answers: no answer column
@@ -145,7 +145,7 @@ test('comments: a failed load shows the fixed alert and its retry asks again', a
 
 test('features: groups in the order of the answer, two equal halves, values on two lines', async ({ page, consoleErrors }) => {
   const content = await openPage(page, 'features', 1);
-  await expect(page.locator('.secondary-bar ion-title').last()).toHaveText('مشخصات فنی');
+  await expect(page.locator('.ui_secondary-bar ion-title').last()).toHaveText('مشخصات فنی');
   const headings = content.locator('.features_feature-group-title');
   await expect(headings).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
   await expect(headings.first()).toHaveCSS('color', ACCENT);
@@ -185,7 +185,7 @@ test('the product page opens its features and comments, and each closes back to 
   await expect(features.locator('.features_feature-group-title')).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
   expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage', 'FeaturesPage']);
   await settle(page);
-  await page.locator('.secondary-bar .bar-close').last().click();
+  await page.locator('.ui_secondary-bar .ui_bar-close').last().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
   await settle(page);
 
@@ -194,7 +194,7 @@ test('the product page opens its features and comments, and each closes back to 
   await expect(topBoxes(comments)).toHaveCount(4);
   await expect(topBoxes(comments).first().locator(':scope > .comments_comment-head .comments_comment-name')).toHaveText('سارا محمدی');
   await settle(page);
-  await page.locator('.secondary-bar .bar-close').last().click();
+  await page.locator('.ui_secondary-bar .ui_bar-close').last().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
   expect(consoleErrors).toEqual([]);
 });

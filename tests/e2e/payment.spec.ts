@@ -46,7 +46,7 @@ async function replaced(page: Page, marked: Locator): Promise<void> {
 /** Pays through the fake gateway in the browser page and taps the finish button. */
 async function payAtGateway(page: Page): Promise<void> {
   await settle(page);
-  const gateway = page.frameLocator('iframe.browser-frame');
+  const gateway = page.frameLocator('iframe.browser_browser-frame');
   await gateway.getByRole('link', { name: 'پرداخت', exact: true }).tap();
   await expect(gateway.locator('h1')).toHaveText('پرداخت با موفقیت انجام شد');
   await page.getByRole('button', { name: 'تکمیل پرداخت' }).tap();
@@ -101,7 +101,7 @@ test('an open order: send method, discount applied and removed, paid at the gate
   await expect(bar(page, 'در حال انتقال به درگاه پرداخت')).toBeVisible();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'PaymentPage', 'BrowserPage']);
   await expect(top(page).locator('ion-title')).toHaveText('پرداخت سفارش');
-  await expect(page.frameLocator('iframe.browser-frame').locator('#order')).toHaveText(String(OPEN_ORDER));
+  await expect(page.frameLocator('iframe.browser_browser-frame').locator('#order')).toHaveText(String(OPEN_ORDER));
   await payAtGateway(page);
 
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'PaymentPage']);
@@ -159,7 +159,7 @@ test('the wallet top-up through the gateway, back to a fresh wallet screen with 
   await expect(bar(page, 'در حال انتقال به درگاه پرداخت')).toBeVisible();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ChargeWalletPage', 'BrowserPage']);
   await expect(top(page).locator('ion-title')).toHaveText('افزایش اعتبار کیف پول');
-  await expect(page.frameLocator('iframe.browser-frame').locator('#amount')).toHaveText('25,000');
+  await expect(page.frameLocator('iframe.browser_browser-frame').locator('#amount')).toHaveText('25,000');
   await payAtGateway(page);
 
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ChargeWalletPage']);

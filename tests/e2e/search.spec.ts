@@ -223,7 +223,7 @@ test.describe('category tree', () => {
       { filters: '{"category":111}', limit: '20', offset: '0' },
     ]);
 
-    await topPage(page).locator('.bar-close').click();
+    await topPage(page).locator('.ui_bar-close').click();
     await expect.poll(async () => (await pageNames(page)).slice(-1)).toEqual(['CategoriesPage']);
     await expect(page.locator('.search-content')).toHaveCount(0);
     await expect(topPage(page).getByText('کیک خامه ای', { exact: true })).toBeVisible();

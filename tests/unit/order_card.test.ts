@@ -155,8 +155,8 @@ describe('the card view', () => {
     const read = readHistoryOrder(order({ statusString: name, cart: [{ productName: name, quantity: 1, price: big }], totalPrice: big }));
     const html = renderToStaticMarkup(createElement(OrderCardView, { card: read.card, variant: 'history' }));
     const cut = 'ب'.repeat(499) + '…';
-    expect(html).toContain(`<bdi class="server-text order_card_order-value">${cut}</bdi>`);
-    expect(html).toContain(`<bdi class="server-text">${cut}</bdi> <span class="order_card_order-line-quantity">`);
+    expect(html).toContain(`<bdi class="server_text_server-text order_card_order-value">${cut}</bdi>`);
+    expect(html).toContain(`<bdi class="server_text_server-text">${cut}</bdi> <span class="order_card_order-line-quantity">`);
     expect(html).not.toContain('ب'.repeat(500));
     const amount = '<bdi dir="ltr">' + '1,234,567,890,123,456,800,000,000,000,000,000,000,000'.replaceAll(',', ',<wbr/>') + '</bdi> تومان';
     expect(html.split(amount)).toHaveLength(3); // the line and the total
@@ -168,10 +168,10 @@ describe('the card view', () => {
     const evil = '\u202Eevil';
     const card = paymentOrderCard(readOrderRecord(order({ orderUniqueCode: evil, address: evil })), []);
     const html = renderToStaticMarkup(createElement(OrderCardView, { card, variant: 'payment' }));
-    expect(html).toContain(`<bdi class="server-text order_card_order-value">${evil}</bdi>`);
-    expect(html).toContain(`<bdi class="server-text order_card_order-value">تهران - ری - ${evil}</bdi>`);
+    expect(html).toContain(`<bdi class="server_text_server-text order_card_order-value">${evil}</bdi>`);
+    expect(html).toContain(`<bdi class="server_text_server-text order_card_order-value">تهران - ری - ${evil}</bdi>`);
     expect(renderToStaticMarkup(createElement(Money, { text: '-200 تومان' }))).toBe(
-      '<span class="money"><bdi dir="ltr">-200</bdi> تومان</span>',
+      '<span class="server_text_money"><bdi dir="ltr">-200</bdi> تومان</span>',
     );
   });
 });
