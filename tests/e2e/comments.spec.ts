@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pageNames, appIdle, settle } from './fixtures';
+import { test, expect, pageNames, appIdle, listedCount, settle } from './fixtures';
 
 const ACCENT = 'rgb(183, 30, 63)';
 
@@ -23,7 +23,10 @@ async function openPage(page: Page, name: 'comments' | 'features', productID: nu
   return content;
 }
 
-const topBoxes = (content: Locator) => content.locator('.comments_comments-list > .comments_comment-box');
+/** The comment boxes drawn (a long list draws only those near the screen; each is an item of the list). */
+const topBoxes = (content: Locator) => content.locator('.comments_comments-list [role="listitem"] > .comments_comment-box');
+/** How many comments the list holds, drawn or not. */
+const listed = (content: Locator) => listedCount(content.locator('.comments_comments-list [role="listitem"]'));
 
 async function commentOffsets(shop: { log(): Promise<{ action: string; form: Record<string, string> | null }[]> }) {
   return (await shop.log()).filter((e) => e.action === 'comments').map((e) => e.form?.offset);
@@ -32,7 +35,7 @@ async function commentOffsets(shop: { log(): Promise<{ action: string; form: Rec
 test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ page, shop, consoleErrors }) => {
   const content = await openPage(page, 'comments', 2);
   await expect(page.locator('.ui_secondary-bar ion-title').last()).toHaveText('نظرات کاربران');
-  await expect(topBoxes(content)).toHaveCount(10);
+  await expect.poll(() => listed(content)).toBe(10);
   await expect(content.locator('.comments_comments-spinner')).toHaveCount(0);
   expect(await pageNames(page)).toEqual(['HomePage', 'CommentsPage']);
 
@@ -40,11 +43,11 @@ test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ p
   const box = (await content.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 5000);
-  await expect(topBoxes(content)).toHaveCount(20);
+  await expect.poll(() => listed(content)).toBe(20);
   await appIdle(page);
   expect(await commentOffsets(shop)).toEqual(['0', '10']);
   await page.mouse.wheel(0, 5000);
-  await expect(topBoxes(content)).toHaveCount(23);
+  await expect.poll(() => listed(content)).toBe(23);
   await expect(topBoxes(content).last()).toContainText('(نظر 23)');
   await expect.poll(() => commentOffsets(shop)).toEqual(['0', '10', '20']);
   await page.mouse.wheel(0, 5000); // the page that adds nothing ends the paging
@@ -66,8 +69,42 @@ test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ p
   for (let y = 40; y <= 440; y += 20) await page.mouse.move(x, box.y + y);
   await page.mouse.up();
   await expect.poll(() => commentOffsets(shop)).toEqual(['0', '10', '20', '30', '0']);
-  await expect(topBoxes(content)).toHaveCount(10);
+  await expect.poll(() => listed(content)).toBe(10);
   await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('comments: scrolled down a little at a time, each page is asked for once near its end, and the boxes keep their order', async ({ page, shop, consoleErrors }) => {
+  const content = await openPage(page, 'comments', 2);
+  await expect.poll(() => listed(content)).toBe(10);
+  /** The drawn boxes: consecutive places, comment n at place n. */
+  const checkDrawn = async () => {
+    const shown = await content.locator('.comments_comments-list [role="listitem"]').evaluateAll((els) =>
+      els.map((el) => [Number(el.getAttribute('aria-posinset')), /\(نظر (\d+)\)/.exec(el.textContent ?? '')?.[1] ?? ''] as const),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.map(([at, n]) => [at, Number(n)])).toEqual(shown.map((_, i) => [shown[0][0] + i, shown[0][0] + i]));
+  };
+  await checkDrawn();
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 1; (await commentOffsets(shop)).length < 4; turn++) {
+    expect(turn).toBeLessThan(200);
+    await page.mouse.wheel(0, 150);
+    await appIdle(page);
+    expect(['0', '0,10', '0,10,20', '0,10,20,30']).toContain((await commentOffsets(shop)).join());
+    if (turn % 4 === 0) await checkDrawn();
+  }
+  await expect.poll(() => listed(content)).toBe(23);
+  await expect(topBoxes(content).last()).toContainText('(نظر 23)');
+  await checkDrawn();
+  for (let turn = 0; (await content.locator('[role="listitem"]').first().getAttribute('aria-posinset')) !== '1'; turn++) {
+    expect(turn).toBeLessThan(100);
+    await page.mouse.wheel(0, -1000);
+  }
+  await checkDrawn();
+  await appIdle(page);
+  expect(await commentOffsets(shop)).toEqual(['0', '10', '20', '30']);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -76,7 +113,7 @@ test('comments: answers nest inside their parent box, each level narrower', asyn
   await expect(topBoxes(content)).toHaveCount(4);
   const levels = [
     topBoxes(content).first(),
-    content.locator('.comments_comments-list > .comments_comment-box > .comments_comment-answers > .comments_comment-box').first(),
+    topBoxes(content).first().locator(':scope > .comments_comment-answers > .comments_comment-box').first(),
     content.locator('.comments_comment-box .comments_comment-box .comments_comment-box').first(),
     content.locator('.comments_comment-box .comments_comment-box .comments_comment-box .comments_comment-box').first(),
   ];
