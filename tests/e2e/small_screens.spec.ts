@@ -1,10 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { PageName } from '../../src/pages';
 import { test, expect, appIdle, pageNames, settle, type Shop } from './fixtures';
 import { layoutFaults } from './layout_boxes';
 
 // The screens on a small phone (320x640): nothing runs out of the screen,
-// nothing is cut, nothing lies over anything else.
+// nothing is cut, nothing lies over anything else. And with the keyboard open
+// (the web view shrunk to 390x524, as the phones resize it), the focused field
+// of a form stands in the part of the screen that is still on view.
 
 // The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
 const CUSTOMER: Record<string, string> = {
@@ -245,4 +247,81 @@ test.describe('on a phone 320 pixels wide', () => {
     expect(beside.x).toBeGreaterThanOrEqual(basket.x + basket.width);
     expect(beside.width).toBeCloseTo((38 * 360) / 112, 0);
   });
+});
+
+// ---------------------------------------------------------------------------
+
+/** The form's fields, each tapped in turn; `submitFirst`: its main button is tapped first, so the field messages show. */
+const FORMS: Record<string, { prefs?: Record<string, string>; page: PageName; submitFirst?: string; fields: string[] }> = {
+  'the order form': {
+    prefs: CUSTOMER,
+    page: 'registerorder',
+    fields: [
+      'نام',
+      'نام خانوادگی',
+      'آدرس ایمیل',
+      'شماره موبایل',
+      'تلفن',
+      'آدرس',
+      'کد پستی',
+      'اگر درخواستی در رابطه با سفارش خود دارید می توانید آن را اینجا بنویسید',
+    ],
+  },
+  'the profile editor': {
+    prefs: CUSTOMER,
+    page: 'editprofile',
+    fields: ['نام', 'نام خانوادگی', 'شماره موبایل', 'تلفن', 'آدرس', 'کد پستی'],
+  },
+  'the registration form, with its field messages': {
+    page: 'register',
+    submitFirst: 'ثبت نام',
+    fields: ['نام', 'نام خانوادگی', 'آدرس ایمیل', 'شماره موبایل', 'کلمه عبور'],
+  },
+};
+
+const FULL = { width: 390, height: 844 };
+const KEYBOARD_OPEN = { width: 390, height: 524 };
+
+/** The part of the top page's content that is on view, and the top of its footer (the window's bottom without one). */
+async function visibleArea(page: Page): Promise<{ top: number; bottom: number; footerTop: number }> {
+  return top(page).evaluate((root) => {
+    // The page's own content and footer, not its side menu's.
+    const own = (tag: string) => [...root.querySelectorAll(tag)].find((e) => !e.closest('ion-menu'));
+    const scroller = own('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!.getBoundingClientRect();
+    const footer = own('ion-footer');
+    return { top: scroller.top, bottom: scroller.bottom, footerTop: footer ? footer.getBoundingClientRect().top : innerHeight };
+  });
+}
+
+async function boxOf(field: Locator): Promise<{ top: number; bottom: number }> {
+  const box = (await field.boundingBox())!;
+  return { top: box.y, bottom: box.y + box.height };
+}
+
+test.describe('with the keyboard open', () => {
+  for (const [name, form] of Object.entries(FORMS)) {
+    test(`${name}: each field tapped stays on view above the keyboard, and above the button under the form`, async ({ page }) => {
+      await page.setViewportSize(FULL);
+      await start(page, form.prefs);
+      await open(page, form.page);
+      if (form.submitFirst) await tap(page, form.submitFirst);
+      for (const placeholder of form.fields) {
+        const field = top(page).getByRole('textbox', { name: placeholder, exact: true });
+        // The keyboard is closed while the field is tapped, and opens once it has the focus.
+        await page.setViewportSize(FULL);
+        await field.click();
+        await expect(field).toBeFocused();
+        await page.setViewportSize(KEYBOARD_OPEN);
+        await expect
+          .poll(async () => {
+            const [area, box] = await Promise.all([visibleArea(page), boxOf(field)]);
+            return box.top >= area.top - 1 && box.bottom <= Math.min(area.bottom, area.footerTop) + 1;
+          }, { message: `the field "${placeholder}" on view` })
+          .toBe(true);
+        const area = await visibleArea(page);
+        expect(area.bottom).toBeLessThanOrEqual(area.footerTop + 1);
+      }
+      await page.screenshot({ path: test.info().outputPath('keyboard.png') });
+    });
+  }
 });
