@@ -1,7 +1,8 @@
 import { IonInput, IonSpinner, IonTextarea } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { argb } from '../helpers/colors';
 import { Icon, type IconData } from '../icons/font_awesome';
+import { keepFieldInView, releaseField } from './field_in_view';
 import { MainButton } from './main_button';
 import styles from './form.module.css';
 
@@ -50,7 +51,7 @@ const INPUT_MODE: Record<Keyboard, 'text' | 'numeric' | 'email' | 'text'> = {
  * A text field with its icon at the start, the placeholder in the empty
  * field and, under it, the message of its check. `look` "round" is the
  * outlined pill of the login screens, "box" the white filled box of the
- * other forms.
+ * other forms. While it has the focus it stays on view above the keyboard.
  */
 export function FormField<K extends string>({
   def,
@@ -70,6 +71,12 @@ export function FormField<K extends string>({
   /** Turns off selecting the text (and so copy and paste). */
   readOnlySelection?: boolean;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  const focus = () => {
+    keepFieldInView(box.current);
+    onFocus?.();
+  };
+  const blur = () => releaseField(box.current);
   const common = {
     value,
     placeholder: def.placeholder,
@@ -77,7 +84,7 @@ export function FormField<K extends string>({
     dir: def.typingDirection ?? 'rtl',
   } as const;
   return (
-    <div className={styles['form-field'] + (look === 'round' ? ' ' + styles['form-field-look-round'] : '') + (error ? ' ' + styles['form-field-invalid'] : '')} data-field={def.key}>
+    <div ref={box} className={styles['form-field'] + (look === 'round' ? ' ' + styles['form-field-look-round'] : '') + (error ? ' ' + styles['form-field-invalid'] : '')} data-field={def.key}>
       <div className={styles['form-field-box']}>
         <Icon icon={def.icon} size={18} className={styles['form-field-icon']} />
         {def.rows ? (
@@ -88,7 +95,8 @@ export function FormField<K extends string>({
             autoGrow={def.maxRows !== undefined}
             maxlength={def.maxLength}
             onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-            onIonFocus={onFocus}
+            onIonFocus={focus}
+            onIonBlur={blur}
             style={def.maxRows ? { maxHeight: `${def.maxRows * 1.6 + 1}em` } : undefined}
           />
         ) : (
@@ -101,7 +109,8 @@ export function FormField<K extends string>({
             autocomplete="off"
             maxlength={def.maxLength}
             onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-            onIonFocus={onFocus}
+            onIonFocus={focus}
+            onIonBlur={blur}
           />
         )}
       </div>
