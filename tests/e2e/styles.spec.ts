@@ -129,3 +129,14 @@ test("the page's colours are helpers/colors.ts's, from the launch background on"
   expect(primary).toBe(Colors.accent);
   await expect(top(page).locator('ion-header.appbar_my-app-bar ion-toolbar')).toHaveCSS('--background', Colors.bar);
 });
+
+test('the wallet top-up lays its own gradient, white to grey, over the screen', async ({ page }) => {
+  await page.goto('/');
+  await onPages(page, ['HomePage']);
+  await page.evaluate(() => (window as unknown as Hooks).pastelinTest.open('chargewallet'));
+  await onPages(page, ['HomePage', 'ChargeWalletPage']);
+  const background = await top(page)
+    .locator('ion-content')
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+  expect(background).toMatch(/^linear-gradient\(to bottom, #f{3}(f{3})?, #c{3}(c{3})?\)/i);
+});
