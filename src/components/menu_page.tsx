@@ -2,7 +2,6 @@ import { useContext, useMemo, type ReactNode } from 'react';
 import { PageEntryContext } from '../helpers/page_stack';
 import { MyAppBar } from './appbar';
 import { drawer, appMenu, MenuFrameContext, type MenuFrame } from './drawer';
-import './drawer.css';
 
 /**
  * The frame of a page with the app bar and the side menu: the page's place

@@ -2,7 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { argb } from '../helpers/colors';
 import { setMessageBarPresenter, type MessageBarPresenter } from '../helpers/helper';
-import './message_bar.css';
+import styles from './message_bar.module.css';
 
 /** showMessageBar on Ionic's toast: its text as text in a direction run of its own, one action that hides it. */
 const ionicBar: MessageBarPresenter = (bar) => {
@@ -12,7 +12,7 @@ const ionicBar: MessageBarPresenter = (bar) => {
       message: bar.text,
       duration: bar.duration,
       position: 'bottom',
-      cssClass: 'app-message-bar',
+      cssClass: styles['app-message-bar'],
       htmlAttributes: { dir: 'rtl' },
       buttons: bar.action ? [{ text: bar.action, role: 'cancel' }] : [],
     })
@@ -39,7 +39,7 @@ function warmMessageBars(): Promise<void> {
       message: ' ',
       duration: 0,
       position: 'bottom',
-      cssClass: 'app-message-bar',
+      cssClass: styles['app-message-bar'],
       htmlAttributes: { dir: 'rtl', 'aria-hidden': 'true' },
       buttons: [{ text: ' ', role: 'cancel' }],
     });

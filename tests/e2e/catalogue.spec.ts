@@ -41,7 +41,7 @@ test('the main road: home, a product, a variation, the basket and back', async (
   await startAtHome(page);
   const home = top(page);
   // The slider with a dot per item, the banner grid (3 big, 4 of the 5 small) and the three rows.
-  await expect(home.locator('.home-carousel .carousel-dot')).toHaveCount(5);
+  await expect(home.locator('.home-carousel .carousel_carousel-dot')).toHaveCount(5);
   await expect(home.locator('.home_home-banner-tile')).toHaveCount(7);
   for (const heading of ['پیشنهاد شگفت انگیز', 'آخرین محصولات', 'محصولات پیشنهادی']) {
     await expect(home.getByText(heading, { exact: true })).toBeVisible();
@@ -218,7 +218,7 @@ test('a carousel dot moves to its picture, and the page keeps it on view', async
   expect(second!.x).toBe(first!.width);
 
   await openProduct(page, 'کیک شکلاتی سه لایه');
-  const dots = top(page).locator('.product_product-carousel .carousel-dot');
+  const dots = top(page).locator('.product_product-carousel .carousel_carousel-dot');
   await expect(dots).toHaveCount(3);
   await expect(dots.nth(0)).toHaveClass(/carousel-dot-current/);
   await dots.nth(2).click();
@@ -251,7 +251,7 @@ async function installProductLayout(page: Page): Promise<void> {
         return el ? Math.round(el.getBoundingClientRect().top - column.getBoundingClientRect().top) : null;
       };
       const carousel = page.querySelector('.product_product-carousel')!;
-      const onView = carousel.querySelector('.swiper-slide-active .network-image') ?? carousel.querySelector('.network-image');
+      const onView = carousel.querySelector('.swiper-slide-active .network_image_network-image') ?? carousel.querySelector('.network_image_network-image');
       return {
         tops: ['.product_product-title-box', '.product_product-offer-box', '.product_product-buttons-box', '.product-details-box',
           '.product_product-price', '.product_product-variation-select', '.product_product-add-button'].map(top),
@@ -259,8 +259,8 @@ async function installProductLayout(page: Page): Promise<void> {
         picture: onView?.getAttribute('data-src') ?? null,
         pictureShown: !!onView?.querySelector('img'),
         swiper: !!carousel.querySelector('.swiper'),
-        pictures: carousel.querySelectorAll('.network-image').length,
-        dots: carousel.querySelectorAll('.carousel-dot').length,
+        pictures: carousel.querySelectorAll('.network_image_network-image').length,
+        dots: carousel.querySelectorAll('.carousel_carousel-dot').length,
         cells: [...page.querySelectorAll('.product_product-offer-box .countdown-digits')].map((c) => c.textContent),
         description: !!page.querySelector('.product-description'),
       };
@@ -319,8 +319,8 @@ test('the product page comes in whole; its carousel, countdown and description s
   await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
-  await expect(product.locator('.product_product-carousel .carousel-dot').nth(1)).toHaveClass(/carousel-dot-current/);
-  await expect(product.locator('.product_product-carousel .swiper-slide-active .network-image')).toHaveAttribute('data-src', /\/images\/p1-2\.svg$/);
+  await expect(product.locator('.product_product-carousel .carousel_carousel-dot').nth(1)).toHaveClass(/carousel-dot-current/);
+  await expect(product.locator('.product_product-carousel .swiper-slide-active .network_image_network-image')).toHaveAttribute('data-src', /\/images\/p1-2\.svg$/);
 });
 
 test('no network when a home page loads: the no-connection alert, and its retry loads', async ({ page, context }) => {
@@ -330,7 +330,7 @@ test('no network when a home page loads: the no-connection alert, and its retry 
   // The side menu's home entry puts a new home page in place of the product page.
   await top(page).getByRole('button', { name: 'منو', exact: true }).click();
   await page.locator('ion-menu').getByText('صفحه اصلی').click();
-  const alert = page.locator('ion-alert.app-alert');
+  const alert = page.locator('ion-alert.alerts_app-alert');
   await expect(alert.locator('.alert-title')).toHaveText('خطا در اتصال به اینترنت');
   await expect(alert.locator('.alert-message')).toHaveText('دستگاه خود را به اینترنت متصل کنید');
   await expect(top(page).locator('.carousel-placeholder')).toBeVisible();

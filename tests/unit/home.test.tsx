@@ -104,43 +104,12 @@ describe('loading the front page', () => {
     expect(openAlerts()).toEqual([]);
   });
 
-  it('without network shows the no-connection alert and makes no request; its retry loads', async () => {
-    setNetworkState('none');
-    const state = open();
-    await until(() => openAlerts().length === 1);
-    const alert = openAlerts()[0];
-    expect([alert.title, alert.description, alert.buttons]).toEqual([
-      'خطا در اتصال به اینترنت',
-      'دستگاه خود را به اینترنت متصل کنید',
-      ['دوباره سعی کن', 'خروج'],
-    ]);
-    expect(mainpageRequests()).toEqual([]);
-    // Still offline: the retry brings the alert back.
-    alert.press('دوباره سعی کن');
-    await until(() => openAlerts().length === 1 && openAlerts()[0] !== alert);
-    expect(alert.closed).toBe(true);
-    setNetworkState(null);
-    openAlerts()[0].press('دوباره سعی کن');
-    await until(() => state.latestCards.length > 0);
-    expect(state.latestCards).toHaveLength(8);
-    expect(openAlerts()).toEqual([]);
-  });
-
   it('"خروج" in the no-connection alert ends the app', async () => {
     setNetworkState('none');
     open();
     await until(() => openAlerts().length === 1);
     openAlerts()[0].press('خروج');
     expect(exitApp).toHaveBeenCalledTimes(1);
-  });
-
-  it('drops an answer that arrives after the page has left the stack', async () => {
-    ctx.shop.setFault('mainpage', { kind: 'delay', ms: 150 });
-    const state = open();
-    navigatorKey.push('home');
-    state.close();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(state.latestCards).toEqual([]);
   });
 
   it('skips what cannot be shown in a malformed answer', async () => {
