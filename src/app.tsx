@@ -12,6 +12,7 @@ import { installAlerts } from './components/alerts';
 import { watchFocusSource } from './components/focus_rings';
 import { heroTransition } from './components/hero_transition';
 import { installMessageBars } from './components/message_bar';
+import { warmPageFrame } from './components/warm_up';
 import { installBackButton } from './helpers/back_button';
 import { navigatorKey, type NavView, type PageEntry } from './helpers/page_stack';
 import { watchTaps } from './helpers/tap_guard';
@@ -24,6 +25,8 @@ import { appEnded, onAppEnded } from './platform/app_exit';
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
 installAlerts();
 installMessageBars();
+// While the splash plays, once its frame has been drawn.
+if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(warmPageFrame, 0));
 installBackButton();
 watchTaps();
 watchFocusSource();

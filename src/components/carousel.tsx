@@ -25,6 +25,12 @@ interface CarouselProps {
   onPageChanged?: (index: number) => void;
   /** The row of page dots over the bottom edge. */
   dots?: boolean;
+  /**
+   * The item on view is drawn as a still picture, without the carousel's
+   * machinery (which measures the page as it starts); a dot shows its item.
+   * The carousel starts, on the same item, once this turns false.
+   */
+  still?: boolean;
   className?: string;
 }
 
@@ -47,7 +53,7 @@ function clampIndex(index: number, count: number): number {
  * direction, so under the right-to-left screens the first item stands at the
  * left and the next one comes in from the right.
  */
-export function Carousel({ items, current, onPageChanged, dots = true, className }: CarouselProps) {
+export function Carousel({ items, current, onPageChanged, dots = true, still = false, className }: CarouselProps) {
   const swiperRef = useRef<SwiperInstance | null>(null);
   const count = items.length;
   const copies = slideCopies(count);
@@ -78,11 +84,26 @@ export function Carousel({ items, current, onPageChanged, dots = true, className
   }
 
   const moveTo = (index: number) => {
+    if (still) {
+      report.current?.(index);
+      return;
+    }
     const s = swiperRef.current;
     if (!s || s.destroyed) return;
     if (loop) s.slideToLoop(index, DOT_MOVE_MS);
     else s.slideTo(index, DOT_MOVE_MS);
   };
+
+  if (still) {
+    return (
+      <div className={'carousel' + (className ? ' ' + className : '')} dir="ltr">
+        <div className="carousel-swiper carousel-still">
+          <div className="carousel-slide">{items[shown]}</div>
+        </div>
+        {dots && count > 0 && <CarouselDots count={count} current={shown} onTap={moveTo} />}
+      </div>
+    );
+  }
 
   return (
     <div className={'carousel' + (className ? ' ' + className : '')} dir="ltr">

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Icon, IconDataSolid } from '../icons/font_awesome';
-import { cachedImageUrl } from '../platform/image_cache';
+import { cachedImageUrl, loadedImageUrl } from '../platform/image_cache';
 import { Spinner } from './spinner';
 
 const ERROR_ICON = IconDataSolid(0xf071);
@@ -23,11 +23,20 @@ export function NetworkImage({
   alt?: string;
 }) {
   const url = typeof src === 'string' ? src : '';
-  const [state, setState] = useState<{ url: string; local?: string; failed?: boolean }>({ url });
+  // A picture that has loaded before shows at once, without a frame of spinner.
+  const [state, setState] = useState<{ url: string; local?: string; failed?: boolean }>(() => ({
+    url,
+    local: loadedImageUrl(url) ?? undefined,
+  }));
 
   useEffect(() => {
     let live = true;
-    setState({ url });
+    const known = loadedImageUrl(url);
+    if (known !== null) {
+      setState((s) => (s.url === url && s.local === known ? s : { url, local: known }));
+      return;
+    }
+    setState((s) => (s.url === url && !s.local && !s.failed ? s : { url }));
     if (!/^https?:\/\//i.test(url)) {
       setState({ url, failed: true });
       return;
@@ -41,7 +50,7 @@ export function NetworkImage({
     };
   }, [url]);
 
-  const shown = state.url === url ? state : { url };
+  const shown = state.url === url ? state : { url, local: loadedImageUrl(url) ?? undefined };
   return (
     <div className={'network-image' + (className ? ' ' + className : '')} style={style} data-src={url}>
       {shown.local ? (

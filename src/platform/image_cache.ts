@@ -5,12 +5,15 @@ const MEMORY_LIMIT = 120;
 
 /** Pictures on view and recently shown, as object URLs; the oldest are released. */
 const memory = new Map<string, Promise<string>>();
+/** The object URLs of the pictures in `memory` that have finished loading. */
+const loaded = new Map<string, string>();
 
 function remember(url: string, value: Promise<string>): void {
   memory.set(url, value);
   while (memory.size > MEMORY_LIMIT) {
     const [oldest, p] = memory.entries().next().value as [string, Promise<string>];
     memory.delete(oldest);
+    loaded.delete(oldest);
     void p.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
   }
 }
@@ -52,6 +55,39 @@ export function cachedImageUrl(url: string): Promise<string> {
     return URL.createObjectURL(blob);
   })();
   remember(url, loading);
-  loading.catch(() => memory.delete(url));
+  loading.then(
+    (local) => {
+      if (memory.get(url) === loading) loaded.set(url, local);
+    },
+    () => {
+      if (memory.get(url) === loading) memory.delete(url);
+    },
+  );
   return loading;
+}
+
+/**
+ * The local object URL of a picture that has already loaded (and is still
+ * kept), so that a view made again shows it at once; null otherwise.
+ */
+export function loadedImageUrl(url: string): string | null {
+  return loaded.get(url) ?? null;
+}
+
+/**
+ * Starts loading a picture that is about to be shown, and decodes it once it
+ * is there, so that its first frame on screen does not wait for either.
+ * Nothing is reported: a failure shows when the picture's view asks for it.
+ */
+export function preloadImage(url: string): void {
+  if (!/^https?:\/\//i.test(url)) return;
+  cachedImageUrl(url).then(
+    (local) => {
+      if (typeof Image !== 'function') return;
+      const img = new Image();
+      img.src = local;
+      img.decode().catch(() => undefined);
+    },
+    () => undefined,
+  );
 }
