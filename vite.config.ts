@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import app from './package.json' with { type: 'json' };
 import { cssModules } from './scripts/css_modules.mjs';
@@ -74,6 +75,31 @@ function securityPolicy(shop: string): Plugin {
   };
 }
 
+/**
+ * The app's colours (helpers/colors.ts, the one place they are written) as CSS
+ * custom properties in the page's head, so the launch background and the splash
+ * paint with them from the first frame, before any script has run; the
+ * browser's theme colour is the app bar's.
+ */
+function appColours(): Plugin {
+  let colours: Promise<typeof import('./src/helpers/colors')> | undefined;
+  return {
+    name: 'pastelin-app-colours',
+    transformIndexHtml: async () => {
+      colours ??= runnerImport<typeof import('./src/helpers/colors')>(fileURLToPath(new URL('./src/helpers/colors.ts', import.meta.url)), {
+        configFile: false,
+        logLevel: 'silent',
+      }).then((r) => r.module);
+      const { Colors, colorVariables } = await colours;
+      const properties = Object.entries(colorVariables()).map(([name, value]) => `${name}: ${value};`);
+      return [
+        { tag: 'meta', attrs: { name: 'theme-color', content: Colors.bar }, injectTo: 'head' },
+        { tag: 'style', children: `:root { ${properties.join(' ')} }`, injectTo: 'head' },
+      ];
+    },
+  };
+}
+
 // Where the dev server and the preview forward the shop's paths.
 const shopTarget = process.env.SHOP_PROXY_TARGET ?? 'http://127.0.0.1:8787';
 const shopPaths = ['/json', '/app.json', '/images', '/callback', '/downloads', '/__control'];
@@ -82,7 +108,7 @@ const proxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(shopUrl)],
+  plugins: [react(), appColours(), securityPolicy(shopUrl)],
   define: {
     __SHOP_URL__: JSON.stringify(shopUrl),
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),

@@ -1,6 +1,7 @@
 // @ts-check
 // Makes the phone shells' launcher icons and launch screens from the shop's logo
-// (src/assets/images/logo.png) and the colours of the app's own splash (src/loading.css),
+// (src/assets/images/logo.png) and the colours of the app's own splash (src/loading.module.css,
+// whose colours are those of src/helpers/colors.ts),
 // for every density of both platforms, with @capacitor/assets.
 //
 //   npm run assets
@@ -17,7 +18,8 @@ import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOGO = join(root, 'src/assets/images/logo.png');
-const SPLASH_CSS = join(root, 'src/loading.css');
+const SPLASH_CSS = join(root, 'src/loading.module.css');
+const COLOURS = join(root, 'src/helpers/colors.ts');
 const IOS_SPLASH_SET = join(root, 'ios/App/App/Assets.xcassets/Splash.imageset');
 
 const SPLASH = 2732;
@@ -29,14 +31,22 @@ const IOS_LOGO = Math.round((180 / 844) * SPLASH);
 const ANDROID_LOGO = Math.round((180 / 390) * (SPLASH / 1.5));
 
 /**
- * The two colours of the splash's top-to-bottom gradient in src/loading.css, as "#rrggbb".
+ * The two colours of the splash's gradient, as the stylesheet writes them: "#rrggbb", or one of
+ * the app's colours by its custom property, `var(--app-gold)` (`variables`: colorVariables()).
  * @param {string} css
+ * @param {Readonly<Record<string, string>>} variables
  * @returns {[string, string]}
  */
-export function splashColours(css) {
-  const rule = /\.splash\s*\{[^}]*?background:\s*linear-gradient\(\s*to bottom\s*,\s*(#[0-9a-f]{6})\s*,\s*(#[0-9a-f]{6})\s*\)/i.exec(css);
-  if (!rule) throw new Error('src/loading.css: the .splash rule has no "linear-gradient(to bottom, #rrggbb, #rrggbb)" background');
-  return [rule[1].toLowerCase(), rule[2].toLowerCase()];
+export function splashColours(css, variables) {
+  const colour = String.raw`(#[0-9a-f]{6}|var\(--[\w-]+\))`;
+  const rule = new RegExp(String.raw`\.splash\s*\{[^}]*?background:\s*linear-gradient\(\s*to bottom\s*,\s*${colour}\s*,\s*${colour}\s*\)`, 'i').exec(css);
+  if (!rule) throw new Error('src/loading.module.css: the .splash rule has no "linear-gradient(to bottom, #rrggbb, #rrggbb)" background');
+  return /** @type {[string, string]} */ ([rule[1], rule[2]].map((c) => {
+    const name = /^var\((--[\w-]+)\)$/.exec(c)?.[1];
+    const value = name === undefined ? c : variables[name];
+    if (value === undefined || !/^#[0-9a-f]{6}$/i.test(value)) throw new Error(`src/loading.module.css: the splash's colour ${c} is no opaque colour of the app`);
+    return value.toLowerCase();
+  }));
 }
 
 /** @param {string} hex "#rrggbb" */
@@ -96,7 +106,9 @@ async function dropUnnamedSplashes() {
 }
 
 async function main() {
-  const colours = splashColours(await readFile(SPLASH_CSS, 'utf8'));
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport(COLOURS, { configFile: false, logLevel: 'silent' });
+  const colours = splashColours(await readFile(SPLASH_CSS, 'utf8'), module.colorVariables());
   const dir = await mkdtemp(join(tmpdir(), 'app-images-'));
   try {
     await writeSources(dir, colours);

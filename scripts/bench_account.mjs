@@ -72,7 +72,7 @@ function watchLoginBar(text) {
 function watchProfileRows() {
   const w = /** @type {any} */ (window);
   document.addEventListener('DOMContentLoaded', () => {
-    const check = () => document.querySelectorAll('.profile-row').length >= 8;
+    const check = () => document.querySelectorAll('.profile_profile-row').length >= 8;
     const obs = new MutationObserver(() => {
       if (check()) {
         obs.disconnect();
@@ -103,7 +103,7 @@ async function accountApp({ browser, base }) {
     try {
       await page.goto(base + '/login/');
       await atRest(page);
-      const form = page.locator('.centred-form').last();
+      const form = page.locator('.account_parts_centred-form').last();
       await form.getByPlaceholder('ایمیل یا شماره موبایل', { exact: true }).fill(ACCOUNT.username);
       await form.getByPlaceholder('کلمه عبور', { exact: true }).fill(ACCOUNT.password);
       await form.getByRole('button', { name: 'ورود', exact: true }).tap();

@@ -114,8 +114,11 @@ async function basketApp({ browser, base }) {
     const start = await openPage(page, 'basket');
     const basketName = (await paintOf(page, 'basket-name', start)) - start;
     const basketIn = (await navDoneAfter(page, start)) - start;
-    const cards = await page.locator('.basket_basket-card').count();
-    if (cards !== ROWS) throw new Error(`the basket shows ${cards} cards, not ${ROWS}`);
+    // The list draws only the cards near the screen: it must still list every row, the first one first.
+    const listed = await page.locator('.basket_basket-cards > [role="listitem"]').first().getAttribute('aria-setsize');
+    if (listed !== String(ROWS)) throw new Error(`the basket lists ${listed} rows, not ${ROWS}`);
+    const firstName = await page.locator('.basket_basket-card-name').first().textContent();
+    if (firstName !== 'محصول ' + PRODUCT_IDS[0]) throw new Error(`the first card is "${firstName}", not the first row`);
     await settled(page);
 
     // The write-back of the shop's answer for the 100 rows.
@@ -134,7 +137,7 @@ async function basketApp({ browser, base }) {
     });
 
     await openPage(page, 'registerorder');
-    const picker = await dayPicker(page, { field: '.register_order_order-delivery-day ion-input', day: '.jalali-calendar .jalali-day' });
+    const picker = await dayPicker(page, { field: '.register_order_order-delivery-day ion-input', day: '.jalali_picker_jalali-calendar .jalali_picker_jalali-day' });
     return { basketName, basketIn, writeBack, ...picker };
   } finally {
     await context.close();

@@ -41,7 +41,7 @@ export function metricsInit() {
   addEventListener('ionNavDidChange', () => w.__metrics.navs.push(performance.now()), { capture: true });
   /** [id, selector, every match (true) or the first one only] */
   const marks = [
-    ['splash-version', '.splash-version', false],
+    ['splash-version', '.loading_splash-version', false],
     ['home-content', '.home_home-card-title', true],
     ['product-title', '.product_product-title', false],
     ['basket-name', '.basket_basket-card-name', false],

@@ -14,7 +14,7 @@ import {
   type WebViewHandle,
   type WebViewOpener,
 } from './platform/inapp_browser';
-import './browser.css';
+import styles from './browser.module.css';
 
 /** The page's arguments, as the page registry declares them. */
 export type { BrowserPageProps };
@@ -119,35 +119,35 @@ export function BrowserPage(props: BrowserPageProps) {
     <>
       <SecondaryBar title={state.title} onClose={() => state.closePage()}>
         <div
-          className="browser-progress"
+          className={styles['browser-progress']}
           role="progressbar"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(state.progress * 100)}
         >
-          <div className="browser-progress-value" style={{ width: `${Math.min(Math.max(state.progress, 0), 1) * 100}%` }} />
+          <div className={styles['browser-progress-value']} style={{ width: `${Math.min(Math.max(state.progress, 0), 1) * 100}%` }} />
         </div>
-        <div className="browser-origin" dir="ltr">
+        <div className={styles['browser-origin']} dir="ltr">
           {state.origin}
         </div>
       </SecondaryBar>
-      <IonContent className="browser-content" scrollY={false}>
+      <IonContent className={styles['browser-content']} scrollY={false}>
         {frame && (
           <iframe
             ref={frame.attach}
             src={frame.src}
             sandbox={frame.sandbox}
             title={state.title}
-            className="browser-frame"
+            className={styles['browser-frame']}
             allow="geolocation"
           />
         )}
       </IonContent>
       {state.showFinishBar && (
-        <IonFooter className="browser-finish-bar">
-          <MainButton expand="full" className="browser-finish" onPress={() => state.finish()}>
+        <IonFooter className={styles['browser-finish-bar']}>
+          <MainButton expand="full" className={styles['browser-finish']} onPress={() => state.finish()}>
             <span className="browser-finish-text">{state.page.callbackButtonText ?? ''}</span>
-            <Icon icon={Icons.chevronLeft} size={18} className="browser-finish-icon" />
+            <Icon icon={Icons.chevronLeft} size={18} className={styles['browser-finish-icon']} />
           </MainButton>
         </IonFooter>
       )}

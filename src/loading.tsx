@@ -9,7 +9,7 @@ import { exitApp } from './platform/app_exit';
 import { platformName } from './platform/device';
 import { Spinner } from './components/spinner';
 import logo from './assets/images/logo.png';
-import './loading.css';
+import styles from './loading.module.css';
 
 // The splash is the app's first paint: this file, and what it imports, are
 // all the code that runs before it shows. It draws itself without Ionic,
@@ -123,14 +123,14 @@ export class LoadingState extends ScreenState {
 export function Loading() {
   useScreenState(() => new LoadingState());
   return (
-    <div className="splash" dir="rtl">
-      <div className="splash-center">
-        <div className="splash-content">
-          <img src={logo} alt="پاستلین" className="splash-logo" />
-          <Spinner className="splash-spinner" />
+    <div className={styles['splash']} dir="rtl">
+      <div className={styles['splash-center']}>
+        <div className={styles['splash-content']}>
+          <img src={logo} alt="پاستلین" className={styles['splash-logo']} />
+          <Spinner className={styles['splash-spinner']} />
         </div>
       </div>
-      <div className="splash-version" elementtiming="splash-version">
+      <div className={styles['splash-version']} elementtiming="splash-version">
         {'نسخه : ' + VERSION_NAME}
       </div>
     </div>

@@ -22,7 +22,7 @@ import { shop } from '../shop';
 import { storeImage } from '../shop/session';
 import { loadProfile, logWrite } from './profile_load';
 import { FORM_BUTTON, FormSubmissionState } from './account_form';
-import './edit_profile.css';
+import styles from './edit_profile.module.css';
 
 export type EditField = 'firstname' | 'lastname' | 'mobile' | 'tel' | 'address' | 'postalCode';
 
@@ -222,16 +222,16 @@ export function EditProfilePage() {
     <>
       <SecondaryBar title="ویرایش پروفایل" onClose={() => state.close()} />
       <IonContent className="screen edit-profile-page">
-        <div className="edit-profile-form">
+        <div className={styles['edit-profile-form']}>
           {state.isLoading ? (
-            <SmallSpinner className="edit-profile-spinner" />
+            <SmallSpinner className={styles['edit-profile-spinner']} />
           ) : (
             <>
               <ProfilePicture image={state.image} busy={state.isUploading} onPress={() => void state.tapPicture()} />
               {fields(EDIT_FIELDS.slice(0, 4))}
-              <div className="edit-profile-places">
-                <Icon icon={Icons.city} size={18} className="edit-profile-places-icon" />
-                <div className="edit-profile-places-box">
+              <div className={styles['edit-profile-places']}>
+                <Icon icon={Icons.city} size={18} className={styles['edit-profile-places-icon']} />
+                <div className={styles['edit-profile-places-box']}>
                   <PlaceListPair
                     first={{
                       items: state.provinceItems,
@@ -249,7 +249,7 @@ export function EditProfilePage() {
                 </div>
               </div>
               {fields(EDIT_FIELDS.slice(4))}
-              <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} onPress={() => void state.submit()}>
+              <SubmitButton busy={state.isSubmitting} color={FORM_BUTTON} className={styles['edit-profile-submit']} onPress={() => void state.submit()}>
                 به روز رسانی
               </SubmitButton>
             </>

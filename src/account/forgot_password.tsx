@@ -5,6 +5,7 @@ import { useScreenState } from '../helpers/screen_state';
 import { Icons } from '../icons/icon_data';
 import { shop } from '../shop';
 import { FORM_BUTTON, FormSubmissionState, NEW_PASSWORD_FIELDS } from './account_form';
+import styles from './forgot_password.module.css';
 
 export type RecoveryField = 'mobile' | 'confirmationCode' | 'newPassword' | 'confirmNewPassword';
 
@@ -116,7 +117,7 @@ export function ForgotPasswordPage() {
     <>
       <SecondaryBar title="بازیابی کلمه عبور" onClose={() => state.close()} />
       <CentredForm className="forgot-password-page">
-        <div className="form-instruction" data-step={state.step}>
+        <div className={styles['form-instruction']} data-step={state.step}>
           {state.instruction}
         </div>
         <FormFields defs={state.stepFields} look="round" values={state} errors={state.errors} onChange={(k, v) => state.setText(k, v)} />

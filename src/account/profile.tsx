@@ -8,7 +8,7 @@ import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { loadProfile } from './profile_load';
-import './profile.css';
+import styles from './profile.module.css';
 
 /** One item of the profile's column: the picture, a label row, the edit button, or the blank start. */
 export type ProfileRow =
@@ -87,32 +87,32 @@ export function ProfilePage() {
     <>
       <SecondaryBar title="پروفایل" onClose={() => state.close()} />
       <IonContent className="screen profile-page">
-        <div className="profile-body">
+        <div className={styles['profile-body']}>
           {state.infoRows.map((row, i) => {
             switch (row.kind) {
               case 'blank':
-                return <div key={i} className="profile-blank" />;
+                return <div key={i} className={styles['profile-blank']} />;
               case 'picture':
                 return <ProfilePicture key={i} image={row.image} />;
               case 'info':
                 return (
-                  <div key={i} className="profile-row">
-                    <span className="profile-label">{row.label}</span>
-                    <span className="profile-value">
+                  <div key={i} className={styles['profile-row']}>
+                    <span className={styles['profile-label']}>{row.label}</span>
+                    <span className={styles['profile-value']}>
                       <ServerText text={row.value} />
                     </span>
                   </div>
                 );
               case 'edit':
                 return (
-                  <MainButton key={i} className="profile-edit-button" onPress={() => state.openEditor()}>
-                    <Icon icon={Icons.userPen} size={18} color="#ffffff" className="profile-edit-icon" />
+                  <MainButton key={i} className={styles['profile-edit-button']} onPress={() => state.openEditor()}>
+                    <Icon icon={Icons.userPen} size={18} color="#ffffff" className={styles['profile-edit-icon']} />
                     ویرایش پروفایل
                   </MainButton>
                 );
             }
           })}
-          {state.isLoading && <SmallSpinner className="profile-spinner" />}
+          {state.isLoading && <SmallSpinner className={styles['profile-spinner']} />}
         </div>
       </IonContent>
     </>

@@ -24,7 +24,9 @@ export interface ProfileLoad {
  * Loads the stored user's profile for the profile screen and the editor: the
  * spinner from the passed connection check, the screen filled from a good
  * answer, and then the stored picture and balance refreshed from it in the
- * background. The alerts' second button is "خروج".
+ * background. An answer whose record cannot be read ends the load like one
+ * that never came: the spinner stays and nothing is stored. The alerts'
+ * second button is "خروج".
  */
 export async function loadProfile(screen: ProfileScreen, { retry, begin, fill }: ProfileLoad): Promise<void> {
   const loaded = await loadData(screen, {

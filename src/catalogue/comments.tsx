@@ -2,6 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useEffect, useRef } from 'react';
 import { ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
+import { useContentScroll, WindowList } from '../components/window_list';
 import { Colors } from '../helpers/colors';
 import { LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
 import { PagedScreenState, Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
@@ -208,24 +209,39 @@ function CommentItemView({ item }: { item: CommentItem }) {
   }
 }
 
+/** A box's height before it has been drawn: its name and one or two lines, and as much again for each answer. */
+function estimatedHeight(box: CommentBox): number {
+  let height = BOX_HEIGHT;
+  for (const answer of box.answers ?? []) height += estimatedHeight(answer) - 2;
+  return height;
+}
+const BOX_HEIGHT = 84;
+
+/**
+ * The comments, of which only those on and near the screen are drawn. The
+ * empty-state group (and what a retry appended under it) is a few items, drawn
+ * as they are.
+ */
+function CommentList({ items, scrollElement }: { items: readonly CommentItem[]; scrollElement: HTMLElement | null }) {
+  const boxes = items.every((item) => item.kind === 'comment') ? items : null;
+  if (!boxes) return items.map((item, i) => <CommentItemView key={item.kind === 'comment' ? item.key : item.kind + i} item={item} />);
+  return (
+    <WindowList
+      scrollElement={scrollElement}
+      count={boxes.length}
+      itemKey={(i) => boxes[i].key}
+      estimateSize={(i) => estimatedHeight(boxes[i])}
+      renderItem={(i) => <CommentBoxView box={boxes[i]} />}
+    />
+  );
+}
+
 /** What users wrote about one product, ten at a time, answers nested under each comment. */
 export function CommentsPage({ product }: { product?: ProductRecord | null }) {
   const state = useScreenState(() => new CommentsPageState(product ?? null));
   const contentRef = useRef<HTMLIonContentElement>(null);
-
-  useEffect(() => {
-    const content = contentRef.current;
-    if (!content) return;
-    let detach: (() => void) | null = null;
-    let gone = false;
-    void content.getScrollElement().then((element) => {
-      if (!gone) detach = state.scrollController.attach(element);
-    });
-    return () => {
-      gone = true;
-      detach?.();
-    };
-  }, [state]);
+  const scrollElement = useContentScroll(contentRef);
+  useEffect(() => (scrollElement ? state.scrollController.attach(scrollElement) : undefined), [state, scrollElement]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void state.handleRefresh().finally(() => event.detail.complete());
@@ -242,9 +258,7 @@ export function CommentsPage({ product }: { product?: ProductRecord | null }) {
         )}
         <div className={styles['comments-body']}>
           <div className={styles['comments-list']}>
-            {state.commentItems.map((item, i) => (
-              <CommentItemView key={item.kind === 'comment' ? item.key : item.kind + i} item={item} />
-            ))}
+            <CommentList items={state.commentItems} scrollElement={scrollElement} />
           </div>
           {state.loading && <SmallSpinner className={styles['comments-spinner']} />}
         </div>

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { headingTitle } from '../components/appbar';
 import { Carousel, CarouselPlaceholder, type SliderView } from '../components/carousel';
 import { MenuPage } from '../components/menu_page';
@@ -148,8 +148,11 @@ export class HomePageState extends ScreenState {
     const data = outcome.value;
     if (!this.attached) return;
     this.setState(() => this.fill(data));
-    // The first screen's pictures are asked for (and decoded) while the page draws itself.
-    for (const image of this.firstPictures(this.firstScreenful(screenSize()))) if (typeof image === 'string') preloadImage(image);
+  }
+
+  /** Asks for (and decodes) the pictures of the first screen of this size, the carousel's item first. */
+  preloadFirstScreen(size = screenSize()): void {
+    for (const image of this.firstPictures(this.firstScreenful(size))) if (typeof image === 'string') preloadImage(image);
   }
 
   /** The parts under the carousel that the page holds, in their order. */
@@ -398,6 +401,10 @@ export function HomePage() {
   useEffect(() => setFramed(true), []);
   const entry = useContext(PageEntryContext);
   const loaded = state.sliderItems.length > 0 || state.parts().length > 0;
+  // The first screen's pictures are asked for as its frame is committed, before the pictures' own views ask after its paint.
+  useLayoutEffect(() => {
+    if (loaded) state.preloadFirstScreen();
+  }, [loaded, state]);
   const whole = useAfterPaint(loaded);
   const live = useIdleAfterPaint(whole, () => entry === null || navigatorKey.shownSince(entry) !== null);
   useEffect(() => {

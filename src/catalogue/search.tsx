@@ -10,10 +10,11 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { NetworkImage } from '../components/network_image';
 import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
+import { useContentScroll, WindowList } from '../components/window_list';
 import { empty, LOAD_FAILURE_FIXED_TEXT, showLoadFailureAlert, showNoConnectionAlert } from '../helpers/helper';
 import { orderedEntries } from '../helpers/json';
 import { PagedScreenState, Paging, ScrollController, type PageLoad, type PageResult } from '../helpers/paging';
@@ -216,36 +217,6 @@ export class SearchPageState extends PagedScreenState {
 // ---------------------------------------------------------------------------
 // View
 
-/** Builds its card only once the cell comes near the visible part of the grid. */
-function LazyCell({ root, style, children }: { root: HTMLElement | null; style: CSSProperties; children: () => ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const el = ref.current;
-    if (shown || !el) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setShown(true);
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setShown(true);
-          observer.disconnect();
-        }
-      },
-      { root, rootMargin: '300px 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [shown, root]);
-  return (
-    <div ref={ref} className={styles['search-cell']} style={style}>
-      {shown ? children() : null}
-    </div>
-  );
-}
-
 function ProductCard({ product, onTap }: { product: ProductRecord; onTap: () => void }) {
   const card = cardTexts(product);
   return (
@@ -288,24 +259,55 @@ function SortDialog({ state }: { state: SearchPageState }) {
   );
 }
 
+/** The grid's padding, around its cells. */
+const GRID_PADDING = 4;
+
+/**
+ * The product grid, drawn a row at a time: only the rows on and near the
+ * screen are in the page. Each cell is an item of the list with its place
+ * among all the products loaded.
+ */
+function ProductGrid({ state, scrollElement }: { state: SearchPageState; scrollElement: HTMLElement | null }) {
+  const columns = state.gridColumns;
+  const ratio = state.gridAspectRatio;
+  const products = state.productList;
+  const rows = Math.ceil(products.length / columns);
+  // Until a row is drawn and measured: the screen's width shared by the cells.
+  const rowHeight = ((typeof window === 'undefined' ? 0 : window.innerWidth) - 2 * GRID_PADDING) / columns / ratio;
+  const cellStyle: CSSProperties = { aspectRatio: String(ratio) };
+  const rowStyle: CSSProperties = { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` };
+  return (
+    <div className={styles['search-grid']} data-columns={columns} role="list">
+      <WindowList
+        scrollElement={scrollElement}
+        announce={false}
+        count={rows}
+        // A row of the other layout holds other products and has another height.
+        itemKey={(r) => columns + ':' + r}
+        estimateSize={() => rowHeight}
+        overscan={2}
+        renderItem={(r) => (
+          <div className={styles['search-row']} style={rowStyle}>
+            {products.slice(r * columns, r * columns + columns).map((product, k) => {
+              const i = r * columns + k;
+              return (
+                <div key={i} className={styles['search-cell']} style={cellStyle} role="listitem" aria-posinset={i + 1} aria-setsize={products.length}>
+                  <ProductCard product={product} onTap={() => state.openProduct(product)} />
+                </div>
+              );
+            })}
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
 export function SearchPage(props: { filters?: SearchFilters | null }) {
   const state = useScreenState(() => new SearchPageState(props.filters ?? null));
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    let detach: (() => void) | null = null;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (!live) return;
-      setScrollElement(el);
-      detach = state.scrollController.attach(el);
-    });
-    return () => {
-      live = false;
-      detach?.();
-    };
-  }, [state]);
+  const scrollElement = useContentScroll(contentRef);
+  useEffect(() => (scrollElement ? state.scrollController.attach(scrollElement) : undefined), [state, scrollElement]);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void state.handleRefresh();
@@ -314,7 +316,6 @@ export function SearchPage(props: { filters?: SearchFilters | null }) {
 
   const body = state.body;
   const twoColumns = state.gridColumns === 2;
-  const cellStyle: CSSProperties = { aspectRatio: String(state.gridAspectRatio) };
 
   return (
     <>
@@ -350,19 +351,7 @@ export function SearchPage(props: { filters?: SearchFilters | null }) {
         <IonRefresher slot="fixed" disabled={body !== 'grid'} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        {body === 'grid' && (
-          <div
-            className={styles['search-grid']}
-            style={{ gridTemplateColumns: `repeat(${state.gridColumns}, minmax(0, 1fr))` }}
-            data-columns={state.gridColumns}
-          >
-            {state.productList.map((product, i) => (
-              <LazyCell key={i} root={scrollElement} style={cellStyle}>
-                {() => <ProductCard product={product} onTap={() => state.openProduct(product)} />}
-              </LazyCell>
-            ))}
-          </div>
-        )}
+        {body === 'grid' && <ProductGrid state={state} scrollElement={scrollElement} />}
         {body === 'emptyResult' && (
           <div className={styles['search-empty']}>
             <Icon icon={Icons.category} size={64} />

@@ -5,7 +5,7 @@ import userDefault from '../assets/images/user-default.jpg';
 import { empty } from '../helpers/empty';
 import { NetworkImage } from './network_image';
 import { SmallSpinner } from './ui';
-import './account_parts.css';
+import styles from './account_parts.module.css';
 
 /**
  * The body of the login-style forms: a top-to-bottom gradient from light grey
@@ -14,9 +14,9 @@ import './account_parts.css';
  */
 export function CentredForm({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <IonContent className={'screen centred-form-screen' + (className ? ' ' + className : '')}>
-      <div className="centred-form-body">
-        <div className="centred-form">{children}</div>
+    <IonContent className={`screen ${styles['centred-form-screen']}` + (className ? ' ' + className : '')}>
+      <div className={styles['centred-form-body']}>
+        <div className={styles['centred-form']}>{children}</div>
       </div>
     </IonContent>
   );
@@ -24,13 +24,13 @@ export function CentredForm({ children, className }: { children: ReactNode; clas
 
 /** The shop's logo at the head of a login-style form; the page transition flies it from form to form (hero_transition). */
 export function FormLogo() {
-  return <img className="centred-form-logo" src={logo} alt="پاستلین" data-hero="hero" draggable={false} />;
+  return <img className={styles['centred-form-logo']} src={logo} alt="پاستلین" data-hero="hero" draggable={false} />;
 }
 
 /** A grey text link under a form's main button. */
 export function TextLink({ children, onPress }: { children: ReactNode; onPress: () => void }) {
   return (
-    <button type="button" className="form-text-link" onClick={onPress}>
+    <button type="button" className={styles['form-text-link']} onClick={onPress}>
       {children}
     </button>
   );
@@ -44,28 +44,28 @@ export function TextLink({ children, onPress }: { children: ReactNode; onPress: 
  */
 export function ProfilePicture({ image, busy = false, onPress }: { image: string; busy?: boolean; onPress?: () => void }) {
   const picture = empty(image) ? (
-    <img className="profile-picture-image" src={userDefault} alt="" data-picture="default" draggable={false} />
+    <img className={styles['profile-picture-image']} src={userDefault} alt="" data-picture="default" draggable={false} />
   ) : (
-    <NetworkImage className="profile-picture-image" src={image} />
+    <NetworkImage className={styles['profile-picture-image']} src={image} />
   );
   const inner = (
     <>
       {picture}
       {busy && (
-        <span className="profile-picture-busy" aria-label="در حال بارگذاری تصویر" role="status">
-          <SmallSpinner className="profile-picture-spinner" />
+        <span className={styles['profile-picture-busy']} aria-label="در حال بارگذاری تصویر" role="status">
+          <SmallSpinner className={styles['profile-picture-spinner']} />
         </span>
       )}
     </>
   );
   return (
-    <div className="profile-picture-row">
+    <div className={styles['profile-picture-row']}>
       {onPress ? (
-        <button type="button" className="profile-picture" onClick={onPress} aria-label="تصویر پروفایل" aria-busy={busy}>
+        <button type="button" className={styles['profile-picture']} onClick={onPress} aria-label="تصویر پروفایل" aria-busy={busy}>
           {inner}
         </button>
       ) : (
-        <div className="profile-picture" role="img" aria-label="تصویر پروفایل">
+        <div className={styles['profile-picture']} role="img" aria-label="تصویر پروفایل">
           {inner}
         </div>
       )}

@@ -2,7 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { alertOpened } from '../helpers/back_button';
 import { setAlertPresenter, type AlertPresenter } from '../helpers/helper';
-import './alerts.css';
+import styles from './alerts.module.css';
 
 /**
  * showAlert on Ionic's alert: no backdrop dismissal, no hardware back, and
@@ -21,7 +21,7 @@ const ionicAlert: AlertPresenter = (options, handle) => {
       message: options.description,
       backdropDismiss: false,
       keyboardClose: false,
-      cssClass: ['app-alert', rtl ? 'app-alert-rtl' : 'app-alert-ltr'],
+      cssClass: [styles['app-alert'], rtl ? styles['app-alert-rtl'] : 'app-alert-ltr'],
       htmlAttributes: { dir: rtl ? 'rtl' : 'ltr' },
       buttons: options.actions.map((action) => ({
         text: action.text,

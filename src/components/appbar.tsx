@@ -8,7 +8,7 @@ import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { loadPage } from '../pages';
 import { MenuFrameContext } from './drawer';
-import './appbar.css';
+import styles from './appbar.module.css';
 
 /**
  * What the bar's buttons do on the page stack. `own` is the page that shows
@@ -68,30 +68,30 @@ export function MyAppBar({ currentPage }: { currentPage?: string | null }) {
   }, []);
 
   return (
-    <IonHeader className="my-app-bar">
+    <IonHeader className={styles['my-app-bar']}>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton className="app-bar-button" aria-label="منو" onClick={() => menu?.open()}>
+          <IonButton className={styles['app-bar-button']} aria-label="منو" onClick={() => menu?.open()}>
             <Icon icon={Icons.bars} size={22} />
           </IonButton>
         </IonButtons>
-        <IonTitle className="app-bar-title">
-          <img className="app-bar-logo" src={logo2} alt="پاستلین" draggable={false} />
+        <IonTitle className={styles['app-bar-title']}>
+          <img className={styles['app-bar-logo']} src={logo2} alt="پاستلین" draggable={false} />
         </IonTitle>
         <IonButtons slot="end">
-          <div className="app-bar-end" dir="ltr">
+          <div className={styles['app-bar-end']} dir="ltr">
             {showBack && (
-              <IonButton className="app-bar-button app-bar-back" aria-label="بازگشت" onClick={() => appBarActions.back(own)}>
+              <IonButton className={`${styles['app-bar-button']} app-bar-back`} aria-label="بازگشت" onClick={() => appBarActions.back(own)}>
                 <Icon icon={Icons.chevronLeft} size={22} />
               </IonButton>
             )}
-            <IonButton className="app-bar-button" aria-label="جستجو" onClick={() => appBarActions.search(own)}>
+            <IonButton className={styles['app-bar-button']} aria-label="جستجو" onClick={() => appBarActions.search(own)}>
               <Icon icon={Icons.search} size={22} />
             </IonButton>
-            <IonButton className="app-bar-button app-bar-basket" aria-label="سبد خرید" onClick={() => appBarActions.basket(own)}>
-              <span className="app-bar-basket-glyph">
+            <IonButton className={`${styles['app-bar-button']} app-bar-basket`} aria-label="سبد خرید" onClick={() => appBarActions.basket(own)}>
+              <span className={styles['app-bar-basket-glyph']}>
                 <Icon icon={Icons.basket} size={22} />
-                <span className="app-bar-badge" data-testid="basket-badge">
+                <span className={styles['app-bar-badge']} data-testid="basket-badge">
                   {String(count)}
                 </span>
               </span>
@@ -116,9 +116,9 @@ export function headingTitle({
   text?: string;
 }) {
   return (
-    <div className="heading-title" style={{ backgroundColor: argb(backgroundColor) }}>
-      {icon != null && <span className="heading-title-icon">{icon}</span>}
-      <span className="heading-title-text" style={{ color: argb(color) }}>
+    <div className={styles['heading-title']} style={{ backgroundColor: argb(backgroundColor) }}>
+      {icon != null && <span className={styles['heading-title-icon']}>{icon}</span>}
+      <span className={styles['heading-title-text']} style={{ color: argb(color) }}>
         {text}
       </span>
     </div>

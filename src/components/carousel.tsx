@@ -3,7 +3,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { Spinner } from './spinner';
-import './carousel.css';
+import styles from './carousel.module.css';
 
 /** How long a tap on a dot takes to bring its item on view. */
 const DOT_MOVE_MS = 1000;
@@ -76,7 +76,7 @@ export function Carousel({ items, current, onPageChanged, dots = true, still = f
   for (let copy = 0; copy < copies; copy++) {
     items.forEach((item, i) => {
       slides.push(
-        <SwiperSlide key={`${copy}-${i}`} className="carousel-slide">
+        <SwiperSlide key={`${copy}-${i}`} className={styles['carousel-slide']}>
           {item}
         </SwiperSlide>,
       );
@@ -96,9 +96,9 @@ export function Carousel({ items, current, onPageChanged, dots = true, still = f
 
   if (still) {
     return (
-      <div className={'carousel' + (className ? ' ' + className : '')} dir="ltr">
-        <div className="carousel-swiper carousel-still">
-          <div className="carousel-slide">{items[shown]}</div>
+      <div className={styles['carousel'] + (className ? ' ' + className : '')} dir="ltr">
+        <div className={`${styles['carousel-swiper']} carousel-still`}>
+          <div className={styles['carousel-slide']}>{items[shown]}</div>
         </div>
         {dots && count > 0 && <CarouselDots count={count} current={shown} onTap={moveTo} />}
       </div>
@@ -106,9 +106,9 @@ export function Carousel({ items, current, onPageChanged, dots = true, still = f
   }
 
   return (
-    <div className={'carousel' + (className ? ' ' + className : '')} dir="ltr">
+    <div className={styles['carousel'] + (className ? ' ' + className : '')} dir="ltr">
       <Swiper
-        className="carousel-swiper"
+        className={styles['carousel-swiper']}
         slidesPerView={1}
         spaceBetween={0}
         loop={loop}
@@ -137,7 +137,7 @@ function CarouselDots({ count, current, onTap }: { count: number; current: numbe
       <button
         key={i}
         type="button"
-        className={'carousel-dot' + (on ? ' carousel-dot-current' : '')}
+        className={styles['carousel-dot'] + (on ? ' ' + styles['carousel-dot-current'] : '')}
         aria-label={String(i + 1)}
         aria-current={on ? 'true' : undefined}
         onClick={() => onTap(i)}
@@ -145,7 +145,7 @@ function CarouselDots({ count, current, onTap }: { count: number; current: numbe
     );
   }
   return (
-    <div className="carousel-dots" dir="ltr">
+    <div className={styles['carousel-dots']} dir="ltr">
       {dots}
     </div>
   );
@@ -154,8 +154,8 @@ function CarouselDots({ count, current, onTap }: { count: number; current: numbe
 /** The carousel shown before there is anything to show: one 16:9 item holding a spinner. */
 export function CarouselPlaceholder({ className }: { className?: string }) {
   return (
-    <div className={'carousel carousel-placeholder' + (className ? ' ' + className : '')} dir="ltr">
-      <div className="carousel-placeholder-box">
+    <div className={`${styles['carousel']} carousel-placeholder` + (className ? ' ' + className : '')} dir="ltr">
+      <div className={styles['carousel-placeholder-box']}>
         <Spinner />
       </div>
     </div>

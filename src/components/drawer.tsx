@@ -11,7 +11,7 @@ import { Icons } from '../icons/icon_data';
 import type { PageName } from '../pages';
 import { loggedIn as isLoggedIn, logOut, menuUserKeys, type UserReader, type UserStore } from '../shop/session';
 import { Money, ServerText } from './server_text';
-import './drawer.css';
+import styles from './drawer.module.css';
 
 // ---------------------------------------------------------------------------
 // What the menu shows and what its taps do, free of the DOM.
@@ -208,7 +208,7 @@ function Avatar({ image }: { image: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
   const src = image ?? userDefault;
   return (
-    <span className="side-menu-avatar" data-picture={image === null ? 'default' : 'user'}>
+    <span className={styles['side-menu-avatar']} data-picture={image === null ? 'default' : 'user'}>
       {failed !== src && <img src={src} alt="" draggable={false} onError={() => setFailed(src)} />}
     </span>
   );
@@ -234,28 +234,28 @@ function SideMenuView({ currentPage }: { currentPage: string }) {
       side="start"
       type="overlay"
       disabled={!frame.enabled}
-      className="side-menu"
+      className={styles['side-menu']}
       onIonWillOpen={reread}
     >
-      <IonContent className="side-menu-content">
-        <div className="side-menu-header">
-          <img className="side-menu-logo" src={logo} alt="" draggable={false} />
+      <IonContent className={styles['side-menu-content']}>
+        <div className={styles['side-menu-header']}>
+          <img className={styles['side-menu-logo']} src={logo} alt="" draggable={false} />
           {form.user ? (
-            <div className="side-menu-user" data-testid="side-menu-user">
-              <button type="button" className="side-menu-user-main" onClick={() => run(menu.open(form.headerTarget))}>
+            <div className={styles['side-menu-user']} data-testid="side-menu-user">
+              <button type="button" className={styles['side-menu-user-main']} onClick={() => run(menu.open(form.headerTarget))}>
                 <Avatar image={form.user.image} />
-                <span className="side-menu-user-text">
-                  <span className="side-menu-user-name">
+                <span className={styles['side-menu-user-text']}>
+                  <span className={styles['side-menu-user-name']}>
                     <ServerText text={form.user.name} />
                   </span>
-                  <span className="side-menu-user-username">
+                  <span className={styles['side-menu-user-username']}>
                     <ServerText text={form.user.username} />
                   </span>
                 </span>
               </button>
               <IonButton
                 fill="clear"
-                className="side-menu-logout-button"
+                className={styles['side-menu-logout-button']}
                 aria-label="خروج از حساب کاربری"
                 onClick={() => run(menu.logout())}
               >
@@ -263,32 +263,32 @@ function SideMenuView({ currentPage }: { currentPage: string }) {
               </IonButton>
             </div>
           ) : (
-            <button type="button" className="side-menu-login-button" onClick={() => run(menu.open(form.headerTarget))}>
+            <button type="button" className={styles['side-menu-login-button']} onClick={() => run(menu.open(form.headerTarget))}>
               <Icon icon={Icons.signIn} size={18} />
               <span>{LOGIN_BUTTON_TEXT}</span>
             </button>
           )}
         </div>
-        <IonList className="side-menu-entries" lines="none">
+        <IonList className={styles['side-menu-entries']} lines="none">
           {form.entries.map((e) => (
             <Fragment key={e.word ?? 'logout'}>
               <IonItem
                 button
                 detail={false}
-                className={'side-menu-entry' + (e.marked ? ' side-menu-entry-marked' : '')}
+                className={styles['side-menu-entry'] + (e.marked ? ' ' + styles['side-menu-entry-marked'] : '')}
                 data-word={e.word ?? 'logout'}
                 aria-current={e.marked ? 'page' : undefined}
                 onClick={() => run(menu.tap(e))}
               >
-                <span slot="start" className="side-menu-entry-icon">
+                <span slot="start" className={styles['side-menu-entry-icon']}>
                   <Icon icon={e.icon} size={20} />
                 </span>
-                <IonLabel className="side-menu-entry-title">
+                <IonLabel className={styles['side-menu-entry-title']}>
                   {e.title}
-                  {e.balance !== undefined && <Money className="side-menu-balance" text={e.balance} />}
+                  {e.balance !== undefined && <Money className={styles['side-menu-balance']} text={e.balance} />}
                 </IonLabel>
               </IonItem>
-              <div className="side-menu-divider" role="presentation" />
+              <div className={styles['side-menu-divider']} role="presentation" />
             </Fragment>
           ))}
         </IonList>

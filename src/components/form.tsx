@@ -1,9 +1,10 @@
 import { IonInput, IonSpinner, IonTextarea } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { argb } from '../helpers/colors';
 import { Icon, type IconData } from '../icons/font_awesome';
+import { keepFieldInView, releaseField } from './field_in_view';
 import { MainButton } from './main_button';
-import './form.css';
+import styles from './form.module.css';
 
 /** The keyboard a field asks for. Numbers are typed into text fields with a number pad, never type="number". */
 type Keyboard = 'text' | 'numeric' | 'email' | 'datetime';
@@ -50,7 +51,7 @@ const INPUT_MODE: Record<Keyboard, 'text' | 'numeric' | 'email' | 'text'> = {
  * A text field with its icon at the start, the placeholder in the empty
  * field and, under it, the message of its check. `look` "round" is the
  * outlined pill of the login screens, "box" the white filled box of the
- * other forms.
+ * other forms. While it has the focus it stays on view above the keyboard.
  */
 export function FormField<K extends string>({
   def,
@@ -70,6 +71,12 @@ export function FormField<K extends string>({
   /** Turns off selecting the text (and so copy and paste). */
   readOnlySelection?: boolean;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  const focus = () => {
+    keepFieldInView(box.current);
+    onFocus?.();
+  };
+  const blur = () => releaseField(box.current);
   const common = {
     value,
     placeholder: def.placeholder,
@@ -77,35 +84,37 @@ export function FormField<K extends string>({
     dir: def.typingDirection ?? 'rtl',
   } as const;
   return (
-    <div className={`form-field form-field-look-${look}${error ? ' form-field-invalid' : ''}`} data-field={def.key}>
-      <div className="form-field-box">
-        <Icon icon={def.icon} size={18} className="form-field-icon" />
+    <div ref={box} className={styles['form-field'] + (look === 'round' ? ' ' + styles['form-field-look-round'] : '') + (error ? ' ' + styles['form-field-invalid'] : '')} data-field={def.key}>
+      <div className={styles['form-field-box']}>
+        <Icon icon={def.icon} size={18} className={styles['form-field-icon']} />
         {def.rows ? (
           <IonTextarea
             {...common}
-            className="form-field-input"
+            className={styles['form-field-input']}
             rows={def.rows}
             autoGrow={def.maxRows !== undefined}
             maxlength={def.maxLength}
             onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-            onIonFocus={onFocus}
+            onIonFocus={focus}
+            onIonBlur={blur}
             style={def.maxRows ? { maxHeight: `${def.maxRows * 1.6 + 1}em` } : undefined}
           />
         ) : (
           <IonInput
             {...common}
-            className={'form-field-input' + (readOnlySelection ? ' form-field-no-select' : '')}
+            className={styles['form-field-input'] + (readOnlySelection ? ' ' + styles['form-field-no-select'] : '')}
             type={def.obscured ? 'password' : 'text'}
             inputmode={INPUT_MODE[def.keyboard ?? 'text']}
             clearOnEdit={false}
             autocomplete="off"
             maxlength={def.maxLength}
             onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-            onIonFocus={onFocus}
+            onIonFocus={focus}
+            onIonBlur={blur}
           />
         )}
       </div>
-      {error && <div className="form-field-error">{error}</div>}
+      {error && <div className={styles['form-field-error']}>{error}</div>}
     </div>
   );
 }
@@ -162,13 +171,13 @@ export function SubmitButton({
 }) {
   return (
     <MainButton
-      className={'submit-button' + (className ? ' ' + className : '')}
+      className={styles['submit-button'] + (className ? ' ' + className : '')}
       style={{ '--background': argb(color), '--background-activated': argb(color) }}
       onPress={onPress}
       busy={busy}
       meaning={meaning}
     >
-      {busy ? <IonSpinner name="circular" className="submit-spinner" aria-label="در حال ارسال" /> : children}
+      {busy ? <IonSpinner name="circular" className={styles['submit-spinner']} aria-label="در حال ارسال" /> : children}
     </MainButton>
   );
 }

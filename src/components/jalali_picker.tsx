@@ -10,7 +10,7 @@ import {
   WEEKDAY_LETTERS,
   type JalaliDay,
 } from '../helpers/jalali';
-import './jalali_picker.css';
+import styles from './jalali_picker.module.css';
 
 const NEXT_ICON = IconDataLight(0xf053);
 const PREVIOUS_ICON = IconDataLight(0xf054);
@@ -108,7 +108,7 @@ export function JalaliPicker({
       handle
       // The calendar is in the sheet before the tap: the sheet comes up with it.
       keepContentsMounted
-      className="jalali-sheet"
+      className={styles['jalali-sheet']}
     >
       <Calendar key={calendarKey} value={value} first={first} last={last} onPick={pick} />
     </IonModal>
@@ -134,39 +134,39 @@ const Calendar = memo(function Calendar({
   const hasPrevious = monthInRange(previous.jy, previous.jm, first, last);
   const hasNext = monthInRange(next.jy, next.jm, first, last);
   return (
-    <div className="jalali-calendar" dir="rtl" role="group" aria-label="تقویم">
-      <div className="jalali-header">
+    <div className={styles['jalali-calendar']} dir="rtl" role="group" aria-label="تقویم">
+      <div className={styles['jalali-header']}>
         <button
           type="button"
-          className="jalali-nav"
+          className={styles['jalali-nav']}
           aria-label="ماه قبل"
           disabled={!hasPrevious}
           onClick={() => setMonth(previous)}
         >
           <Icon icon={PREVIOUS_ICON} size={18} />
         </button>
-        <div className="jalali-title">{view.title}</div>
-        <button type="button" className="jalali-nav" aria-label="ماه بعد" disabled={!hasNext} onClick={() => setMonth(next)}>
+        <div className={styles['jalali-title']}>{view.title}</div>
+        <button type="button" className={styles['jalali-nav']} aria-label="ماه بعد" disabled={!hasNext} onClick={() => setMonth(next)}>
           <Icon icon={NEXT_ICON} size={18} />
         </button>
       </div>
-      <div className="jalali-grid" role="grid">
-        <div className="jalali-row jalali-weekdays" role="row">
+      <div className={styles['jalali-grid']} role="grid">
+        <div className={`${styles['jalali-row']} jalali-weekdays`} role="row">
           {WEEKDAY_LETTERS.map((w) => (
-            <div key={w} className="jalali-weekday" role="columnheader">
+            <div key={w} className={styles['jalali-weekday']} role="columnheader">
               {w}
             </div>
           ))}
         </div>
         {view.weeks.map((week, i) => (
-          <div key={i} className="jalali-row" role="row">
+          <div key={i} className={styles['jalali-row']} role="row">
             {week.map((cell, j) =>
               cell.day ? (
                 <button
                   key={j}
                   type="button"
                   role="gridcell"
-                  className={'jalali-day' + (cell.marked ? ' jalali-day-marked' : '')}
+                  className={styles['jalali-day'] + (cell.marked ? ' ' + styles['jalali-day-marked'] : '')}
                   disabled={cell.disabled}
                   aria-selected={cell.marked}
                   aria-disabled={cell.disabled}
@@ -177,7 +177,7 @@ const Calendar = memo(function Calendar({
                   {cell.label}
                 </button>
               ) : (
-                <div key={j} className="jalali-day jalali-day-blank" role="gridcell" />
+                <div key={j} className={`${styles['jalali-day']} ${styles['jalali-day-blank']}`} role="gridcell" />
               ),
             )}
           </div>

@@ -4,7 +4,6 @@ import { flushSync } from 'react-dom';
 import { navigatorKey, PageEntryContext } from '../helpers/page_stack';
 import { MyAppBar } from './appbar';
 import { drawer, MenuFrameContext, type MenuFrame } from './drawer';
-import './drawer.css';
 
 let frames = 0;
 

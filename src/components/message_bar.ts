@@ -2,10 +2,10 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { argb } from '../helpers/colors';
 import { setMessageBarPresenter, type MessageBar, type MessageBarPresenter } from '../helpers/helper';
-import './message_bar.css';
+import styles from './message_bar.module.css';
 
 /** What every bar shares; a bar's text, time, action and colours are its own. */
-const BAR_OPTIONS = { position: 'bottom', cssClass: 'app-message-bar', htmlAttributes: { dir: 'rtl' } } as const;
+const BAR_OPTIONS = { position: 'bottom', cssClass: styles['app-message-bar'], htmlAttributes: { dir: 'rtl' } } as const;
 
 /** Gives a toast one bar's text (as text, in a direction run of its own), time, action and colours. */
 function dress(toast: HTMLIonToastElement, bar: MessageBar): void {

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { Icon, IconDataSolid } from '../icons/font_awesome';
 import { cachedImageUrl, loadedImageUrl } from '../platform/image_cache';
 import { Spinner } from './spinner';
+import styles from './network_image.module.css';
 
 const ERROR_ICON = IconDataSolid(0xf071);
 
@@ -52,7 +53,7 @@ export function NetworkImage({
 
   const shown = state.url === url ? state : { url, local: loadedImageUrl(url) ?? undefined };
   return (
-    <div className={'network-image' + (className ? ' ' + className : '')} style={style} data-src={url}>
+    <div className={styles['network-image'] + (className ? ' ' + className : '')} style={style} data-src={url}>
       {shown.local ? (
         <img src={shown.local} alt={alt} style={{ objectFit: fit }} draggable={false} />
       ) : shown.failed ? (

@@ -1,5 +1,5 @@
 import { boundText } from '../helpers/helper';
-import './place_lists.css';
+import styles from './place_lists.module.css';
 
 /** One item of a drop-down list: the value it stands for and the text it shows. */
 export interface PlaceItem {
@@ -23,7 +23,7 @@ function PlaceList({ items, selected, placeholder, onChoose }: PlaceListProps) {
   const value = selected !== null && items.some((i) => i.value === selected) ? selected : '';
   return (
     <select
-      className={'place-list' + (value === '' ? ' place-list-empty' : '')}
+      className={styles['place-list'] + (value === '' ? ' ' + styles['place-list-empty'] : '')}
       aria-label={placeholder}
       value={value}
       onChange={(e) => onChoose(e.currentTarget.value)}
@@ -43,7 +43,7 @@ function PlaceList({ items, selected, placeholder, onChoose }: PlaceListProps) {
 /** Two lists side by side at equal widths (a province and its cities). */
 export function PlaceListPair({ first, second }: { first: PlaceListProps; second: PlaceListProps }) {
   return (
-    <div className="place-list-pair">
+    <div className={styles['place-list-pair']}>
       <PlaceList {...first} />
       <PlaceList {...second} />
     </div>

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { argb } from '../helpers/colors';
 import { boundText, TOMAN_SUFFIX } from '../helpers/helper';
-import './server_text.css';
+import styles from './server_text.module.css';
 
 /**
  * A text from the shop in a row, card or list: cut to the app's bound, its
@@ -9,7 +9,7 @@ import './server_text.css';
  */
 export function ServerText({ text, className, dir }: { text: string; className?: string; dir?: 'ltr' | 'rtl' }) {
   return (
-    <bdi className={'server-text' + (className ? ' ' + className : '')} dir={dir}>
+    <bdi className={styles['server-text'] + (className ? ' ' + className : '')} dir={dir}>
       {boundText(text)}
     </bdi>
   );
@@ -38,7 +38,7 @@ function groupsWithBreaks(digits: string): ReactNode {
 export function Money({ text, className, color }: { text: string; className?: string; color?: number }) {
   const cut = text.endsWith(TOMAN_SUFFIX) ? text.length - TOMAN_SUFFIX.length : text.length;
   return (
-    <span className={'money' + (className ? ' ' + className : '')} style={color === undefined ? undefined : { color: argb(color) }}>
+    <span className={styles['money'] + (className ? ' ' + className : '')} style={color === undefined ? undefined : { color: argb(color) }}>
       <bdi dir="ltr">{groupsWithBreaks(text.slice(0, cut))}</bdi>
       {text.slice(cut)}
     </span>

@@ -1,4 +1,4 @@
-import './spinner.css';
+import styles from './spinner.module.css';
 
 /**
  * A turning arc drawn with plain SVG and CSS, as Ionic's circular spinner
@@ -8,7 +8,7 @@ import './spinner.css';
  */
 export function Spinner({ className }: { className?: string }) {
   return (
-    <span className={'app-spinner' + (className ? ' ' + className : '')} role="progressbar" aria-busy="true">
+    <span className={styles['app-spinner'] + (className ? ' ' + className : '')} role="progressbar" aria-busy="true">
       <svg viewBox="24 24 48 48" aria-hidden="true">
         <circle cx="48" cy="48" r="20" />
       </svg>

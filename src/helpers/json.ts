@@ -22,7 +22,21 @@ export function orderedValues(obj: object): unknown[] {
   return orderedEntries(obj).map(([, v]) => v);
 }
 
+/**
+ * A key made of digits alone (the only keys `JSON.parse` reorders), or any
+ * escape that could spell one. A match inside a string value only costs the
+ * slower reader; a text without one reads the same either way.
+ */
+const MAY_REORDER = /"\d+"\s*:|\\u/;
+
 export function parseJson(text: string): unknown {
+  // The browser's own parser is several times faster on long answers (the
+  // order history); it keeps the text's key order when no key is integer-like.
+  if (!MAY_REORDER.test(text)) return JSON.parse(text);
+  return readOrdered(text);
+}
+
+function readOrdered(text: string): unknown {
   let i = 0;
   const n = text.length;
 

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import styles from './font_awesome.module.css';
 
 /** A glyph of one of the app's two icon fonts, addressed by code point. */
 export interface IconData {
@@ -52,7 +53,7 @@ export function Icon({
   return (
     <span
       aria-hidden="true"
-      className={'app-icon' + (className ? ' ' + className : '')}
+      className={styles['app-icon'] + (className ? ' ' + className : '')}
       data-icon={icon.codePoint.toString(16)}
       style={{
         fontFamily: icon.fontFamily,

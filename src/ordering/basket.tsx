@@ -1,9 +1,10 @@
-import { IonContent, IonFooter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonFooter, IonPopover } from '@ionic/react';
+import { useCallback, useId, useRef, useState, type RefObject } from 'react';
 import { NetworkImage } from '../components/network_image';
 import { SubmitButton } from '../components/form';
 import { Money, ServerText } from '../components/server_text';
 import { SecondaryBar, SmallSpinner } from '../components/ui';
+import { useContentScroll, WindowList } from '../components/window_list';
 import { Basket, type BasketRow } from '../helpers/basket_class';
 import {
   showLoadFailureAlert,
@@ -214,64 +215,93 @@ export class BasketPageState extends ScreenState {
 // ---------------------------------------------------------------------------
 // View
 
-/**
- * The first cards fill the screen and show their pictures at once; the
- * pictures of the cards below are fetched once the list comes near them, so
- * a long basket opens without a hundred downloads at the same time.
- */
-const EAGER_PICTURES = 12;
-/** How far below (or above) the visible part of the list a card's picture starts to load. */
-const PICTURE_MARGIN = '800px 0px';
+/** A card's usual height, before it has been drawn: its picture row, padding and border. */
+const CARD_HEIGHT = 132;
+/** The height a warning box adds to a card. */
+const WARNING_HEIGHT = 38;
 
-const nearCallbacks = new Map<Element, () => void>();
-let nearObserver: IntersectionObserver | null = null;
-
-/** Calls `onNear` once `el` comes near the visible part of its scrolling list; the result stops watching. */
-function watchNear(el: Element, onNear: () => void): () => void {
-  if (typeof IntersectionObserver !== 'function') {
-    onNear();
-    return () => undefined;
-  }
-  nearObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        const callback = nearCallbacks.get(entry.target);
-        nearCallbacks.delete(entry.target);
-        nearObserver?.unobserve(entry.target);
-        callback?.();
-      }
-    },
-    // The list scrolls inside the content area: the margin widens what its
-    // scrolling box counts as in view.
-    { scrollMargin: PICTURE_MARGIN, rootMargin: PICTURE_MARGIN },
-  );
-  nearCallbacks.set(el, onNear);
-  nearObserver.observe(el);
-  return () => {
-    nearCallbacks.delete(el);
-    nearObserver?.unobserve(el);
-  };
+function estimatedHeight(card: BasketCard): number {
+  return CARD_HEIGHT + (card.stockWarning ? WARNING_HEIGHT : 0) + (card.minWarning ? WARNING_HEIGHT : 0);
 }
 
-function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState; eager: boolean }) {
-  const [near, setNear] = useState(eager);
-  const box = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (near || !el) return;
-    return watchNear(el, () => setNear(true));
-  }, [near]);
+/** The quantity list that is open, for which card, and the tap that opened it (where the list drops from). */
+interface OpenPicker {
+  card: BasketCard;
+  event: Event;
+  open: boolean;
+}
+
+/**
+ * The closed quantity list of a card: the chosen number, or the placeholder,
+ * in a box with its arrow. A tap opens the page's one list of choices under it.
+ */
+function QuantityControl({ card, onOpen }: { card: BasketCard; onOpen: (card: BasketCard, event: Event) => void }) {
+  const label = useId();
   return (
-    <article ref={box} className={styles['basket-card']} onClick={() => state.openProduct(card)} data-row={card.id}>
+    <div className={styles['basket-card-quantity']} onClick={(e) => e.stopPropagation()}>
+      <span id={label}>{QUANTITY_LABEL}</span>
+      <button
+        type="button"
+        className={styles['basket-quantity-select']}
+        aria-haspopup="listbox"
+        aria-label={QUANTITY_PLACEHOLDER}
+        aria-describedby={label}
+        onClick={(e) => onOpen(card, e.nativeEvent)}
+      >
+        <span>{card.selected === null ? QUANTITY_PLACEHOLDER : card.selected}</span>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The choices of the card whose quantity list is open, dropped under its box.
+ * It is in the page only while it is open (or closing).
+ */
+function QuantityPicker({
+  picker,
+  onChoose,
+  onClosed,
+}: {
+  picker: OpenPicker;
+  onChoose: (card: BasketCard, n: number) => void;
+  onClosed: () => void;
+}) {
+  return (
+    <IonPopover
+      isOpen={picker.open}
+      event={picker.event}
+      onDidDismiss={onClosed}
+      side="bottom"
+      alignment="center"
+      arrow={false}
+      className={styles['basket-quantity-popover']}
+    >
+      <div role="listbox" aria-label={QUANTITY_PLACEHOLDER} className={styles['basket-quantity-choices']}>
+        {picker.card.choices.map((n) => (
+          <button
+            key={n}
+            type="button"
+            role="option"
+            aria-selected={n === picker.card.selected}
+            className={styles['basket-quantity-choice']}
+            onClick={() => onChoose(picker.card, n)}
+          >
+            {n}
+          </button>
+        ))}
+      </div>
+    </IonPopover>
+  );
+}
+
+function Card({ card, state, onPick }: { card: BasketCard; state: BasketPageState; onPick: (card: BasketCard, event: Event) => void }) {
+  return (
+    <article className={styles['basket-card']} onClick={() => state.openProduct(card)} data-row={card.id}>
       {card.stockWarning && <div className={styles['basket-warning']}>{card.stockWarning}</div>}
       {card.minWarning && <div className={styles['basket-warning']}>{card.minWarning}</div>}
       <div className={styles['basket-card-row']}>
-        {near ? (
-          <NetworkImage src={card.productImage} fit="cover" className={styles['basket-card-image']} />
-        ) : (
-          <div className={`network-image ${styles['basket-card-image']}`} data-src={card.productImage} />
-        )}
+        <NetworkImage src={card.productImage} fit="cover" className={styles['basket-card-image']} />
         <div className={styles['basket-card-details']}>
           <div className={styles['basket-card-name']}>
             <ServerText text={card.productName} />
@@ -284,29 +314,7 @@ function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState
             {LINE_TOTAL_LABEL}
             <Money text={toman(card.lineTotal)} />
           </div>
-          <div className={styles['basket-card-quantity']} onClick={(e) => e.stopPropagation()}>
-            <label>
-              <span>{QUANTITY_LABEL}</span>
-              <select
-                className={styles['basket-quantity-select']}
-                value={card.selected === null ? '' : String(card.selected)}
-                aria-label={QUANTITY_PLACEHOLDER}
-                onChange={(e) => {
-                  const n = Number(e.target.value);
-                  if (e.target.value !== '' && Number.isInteger(n)) void state.updateQuantity(card.id, n);
-                }}
-              >
-                <option value="" disabled hidden>
-                  {QUANTITY_PLACEHOLDER}
-                </option>
-                {card.choices.map((n) => (
-                  <option key={n} value={String(n)}>
-                    {n}
-                  </option>
-                ))}
-              </select>
-            </label>
-          </div>
+          <QuantityControl card={card} onOpen={onPick} />
         </div>
         <button
           type="button"
@@ -324,7 +332,17 @@ function Card({ card, state, eager }: { card: BasketCard; state: BasketPageState
   );
 }
 
-function ListContent({ state }: { state: BasketPageState }) {
+function ListContent({
+  state,
+  scrollElement,
+  offset,
+  onPick,
+}: {
+  state: BasketPageState;
+  scrollElement: HTMLElement | null;
+  offset: RefObject<number>;
+  onPick: (card: BasketCard, event: Event) => void;
+}) {
   const content = state.content;
   if (!content) return null;
   if (content.kind === 'empty') {
@@ -335,29 +353,50 @@ function ListContent({ state }: { state: BasketPageState }) {
       </div>
     );
   }
+  const cards = content.cards;
   return (
-    <div className={styles['basket-cards']}>
-      {content.cards.map((card, i) => (
-        <Card key={card.id} card={card} state={state} eager={i < EAGER_PICTURES} />
-      ))}
-    </div>
+    <WindowList
+      scrollElement={scrollElement}
+      className={styles['basket-cards']}
+      count={cards.length}
+      itemKey={(i) => cards[i].id}
+      estimateSize={(i) => estimatedHeight(cards[i])}
+      renderItem={(i) => <Card card={cards[i]} state={state} onPick={onPick} />}
+      overscan={4}
+      // A listing after a change keeps the place the customer had scrolled to.
+      initialOffset={offset.current}
+      onScrolled={(top) => (offset.current = top)}
+    />
   );
 }
 
 export function BasketPage() {
   const state = useScreenState(() => new BasketPageState());
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useContentScroll(contentRef);
+  const offset = useRef(0);
+  const [picker, setPicker] = useState<OpenPicker | null>(null);
+  const openPicker = useCallback((card: BasketCard, event: Event) => {
+    // A list without choices has nothing to drop.
+    if (card.choices.length > 0) setPicker({ card, event, open: true });
+  }, []);
+  const choose = (card: BasketCard, n: number) => {
+    setPicker((p) => p && { ...p, open: false });
+    if (n !== card.selected) void state.updateQuantity(card.id, n);
+  };
   return (
     <>
       <SecondaryBar title={TITLE} onClose={() => state.close()} />
-      <IonContent className={`screen ${styles['basket-content']}`}>
+      <IonContent ref={contentRef} className={`screen ${styles['basket-content']}`}>
         {state.isLoading ? (
           <div className={styles['basket-loading']}>
             <SmallSpinner />
           </div>
         ) : (
-          <ListContent state={state} />
+          <ListContent state={state} scrollElement={scrollElement} offset={offset} onPick={openPicker} />
         )}
       </IonContent>
+      {picker && <QuantityPicker picker={picker} onChoose={choose} onClosed={() => setPicker(null)} />}
       <IonFooter className={styles['basket-footer']}>
         <div className={styles['basket-total-label']}>{TOTAL_LABEL}</div>
         <Money className={styles['basket-total']} text={toman(state.total)} />

@@ -147,7 +147,7 @@ export function ChargeWalletPage() {
   return (
     <>
       <SecondaryBar title={WALLET_TITLE} onClose={() => state.close()} />
-      <IonContent className={`screen ${styles['wallet-page']}`} scrollY={false}>
+      <IonContent className={styles['wallet-page']} scrollY={false}>
         <div className={styles['wallet-body']}>
           {state.isLoading ? (
             <IonSpinner name="circular" className={styles['wallet-spinner']} />

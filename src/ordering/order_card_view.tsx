@@ -32,7 +32,8 @@ export function OrderRows({ rows }: { rows: readonly OrderRow[] }) {
         row.kind === 'line' ? (
           <div className={styles['order-line']} key={i}>
             <div className={styles['order-line-name']}>
-              <ServerText text={row.name} /> <span className={styles['order-line-quantity']}>{row.quantity}</span>
+              <ServerText text={row.name} />
+              <span className={styles['order-line-quantity']}>{row.quantity}</span>
             </div>
             <Money text={row.amount} className={styles['order-line-amount']} />
           </div>

@@ -71,7 +71,11 @@ export function cachedImageUrl(url: string): Promise<string> {
  * kept), so that a view made again shows it at once; null otherwise.
  */
 export function loadedImageUrl(url: string): string | null {
-  return loaded.get(url) ?? null;
+  const local = loaded.get(url);
+  if (local === undefined) return null;
+  // Shown again: kept as the newest entry, as `cachedImageUrl` keeps it.
+  void cachedImageUrl(url);
+  return local;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { isObject, type AnswerObject } from '../helpers/values';
 import { asIs, callAction, type SendHooks, type ShopOutcome } from './call';
+import { MalformedAnswer } from './readers';
 import { userFields } from './session';
 
 // The account's actions: login, registration, password recovery and change,
@@ -85,13 +86,16 @@ export function changePassword(change: PasswordChange, hooks?: SendHooks): Promi
 
 /**
  * The stored user's profile (`profile`): its record as the screens read it
- * by key. A `data` that is no object counts as an empty record.
+ * by key. A `data` that is no object (a list, a number, a text) is no
+ * profile: the answer cannot be handled.
  */
 export function profile(hooks?: SendHooks): Promise<ShopOutcome<AnswerObject>> {
-  return callAction(
-    { action: 'profile', form: () => ({ ...userFields() }), needData: true, read: (data) => (isObject(data) ? data : {}) },
-    hooks,
-  );
+  return callAction({ action: 'profile', form: () => ({ ...userFields() }), needData: true, read: readProfile }, hooks);
+}
+
+function readProfile(data: unknown): AnswerObject {
+  if (!isObject(data)) throw new MalformedAnswer('data');
+  return data;
 }
 
 /** The cities of a province (`getcities`): an id-to-name map, read by the form's lists. */

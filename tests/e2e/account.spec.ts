@@ -51,7 +51,7 @@ async function open(page: Page, name: PageName, expected: string[]): Promise<voi
 }
 
 async function openMenu(page: Page): Promise<Locator> {
-  await top(page).locator('ion-header.my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
+  await top(page).locator('ion-header.appbar_my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
   const menu = top(page).locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
@@ -60,7 +60,7 @@ async function openMenu(page: Page): Promise<Locator> {
 test('login: field messages, a refusal in the red bar, then the keys stored, the home page and the logout', async ({ page, shop, consoleErrors }) => {
   await start(page, '/login/');
   expect(await pageNames(page)).toEqual(['HomePage', 'LoginPage']);
-  await expect(top(page).locator('img.centred-form-logo')).toHaveAttribute('src', /logo/);
+  await expect(top(page).locator('img.account_parts_centred-form-logo')).toHaveAttribute('src', /logo/);
 
   await button(page, 'ورود').click();
   await expect(top(page).getByText('ایمیل یا شماره موبایل خود را وارد کنید')).toBeVisible();
@@ -219,7 +219,7 @@ test('password change: a wrong current password is refused; a good change leads 
   await button(page, 'تغییر کلمه عبور').click();
   await expect(bar(page, 'تغییر کلمه عبور با موفقیت انجام شد')).toBeVisible();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProfilePage']);
-  await expect(top(page).locator('.profile-row', { hasText: 'ایمیل' })).toContainText(MARYAM.email);
+  await expect(top(page).locator('.profile_profile-row', { hasText: 'ایمیل' })).toContainText(MARYAM.email);
   expect((await requests(shop, 'changepassword')).at(-1)?.form).toEqual({
     userID: '7',
     authToken: '***',
@@ -241,9 +241,9 @@ test('profile: a failed load shows the alert and its retry the rows; the editor 
   await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
 
   const profile = top(page);
-  await expect(profile.locator('.profile-row')).toHaveCount(8);
-  const rows = await profile.locator('.profile-row').evaluateAll((els) =>
-    els.map((e) => [e.querySelector('.profile-label')!.textContent, e.querySelector('.profile-value')!.textContent]),
+  await expect(profile.locator('.profile_profile-row')).toHaveCount(8);
+  const rows = await profile.locator('.profile_profile-row').evaluateAll((els) =>
+    els.map((e) => [e.querySelector('.profile_profile-label')!.textContent, e.querySelector('.profile_profile-value')!.textContent]),
   );
   expect(rows).toEqual([
     ['نام', 'مریم کاظمی'],
@@ -255,7 +255,7 @@ test('profile: a failed load shows the alert and its retry the rows; the editor 
     ['آدرس', 'خیابان ولیعصر، کوچه بهار، پلاک ۱۲'],
     ['کد پستی', '1234567890'],
   ]);
-  await expect(profile.locator('.profile-picture .network-image')).toHaveAttribute('data-src', /\/images\/user-7\.svg$/);
+  await expect(profile.locator('.account_parts_profile-picture .network_image_network-image')).toHaveAttribute('data-src', /\/images\/user-7\.svg$/);
 
   await profile.getByRole('button', { name: 'ویرایش پروفایل' }).click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProfilePage', 'EditProfilePage']);
@@ -273,7 +273,7 @@ test('profile: a failed load shows the alert and its retry the rows; the editor 
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: 'تصویر پروفایل' }).click();
   await (await chooser).setFiles({ name: 'cake.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) });
-  await expect(top(page).locator('.profile-picture .network-image')).toHaveAttribute('data-src', /\/images\/user-7-p1\.svg$/);
+  await expect(top(page).locator('.account_parts_profile-picture .network_image_network-image')).toHaveAttribute('data-src', /\/images\/user-7-p1\.svg$/);
   const [upload] = await requests(shop, 'upload');
   expect(upload.form).toEqual({ userID: '7', authToken: '***' });
   expect(upload.files).toEqual([{ field: 'image', fileName: 'cake.png', contentType: 'application/octet-stream', size: 7 }]);
@@ -293,8 +293,8 @@ test('profile: a failed load shows the alert and its retry the rows; the editor 
   await button(page, 'به روز رسانی').click();
   await expect(bar(page, 'ویرایش پروفایل با موفقیت انجام شد')).toBeVisible();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProfilePage', 'ProfilePage']);
-  await expect(top(page).locator('.profile-row', { hasText: 'شهر' })).toContainText('کاشان');
-  await expect(top(page).locator('.profile-row', { hasText: 'تلفن' })).toContainText('03155443322');
+  await expect(top(page).locator('.profile_profile-row', { hasText: 'شهر' })).toContainText('کاشان');
+  await expect(top(page).locator('.profile_profile-row', { hasText: 'تلفن' })).toContainText('03155443322');
   expect((await requests(shop, 'editprofile'))[0].form).toMatchObject({ userID: '7', provinceID: '23', cityID: '61', tel: '03155443322' });
   // The browser reports the answer of status 500 itself; nothing else.
   expect(consoleErrors.filter((e) => !e.includes('status of 500'))).toEqual([]);

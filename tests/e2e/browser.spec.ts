@@ -44,11 +44,11 @@ test('pays through the gateway in the browser page and returns to the payment pa
   // A tap lands where the link is only once the page has finished sliding in.
   await settle(page);
 
-  const browserPage = page.locator('.ion-page:has(> ion-content.browser-content)');
+  const browserPage = page.locator('.ion-page:has(> ion-content.browser_browser-content)');
   await expect(browserPage.locator('ion-title')).toHaveText('پرداخت سفارش');
-  await expect(browserPage.locator('.browser-origin')).toHaveText(origin);
+  await expect(browserPage.locator('.browser_browser-origin')).toHaveText(origin);
 
-  const gateway = page.frameLocator('iframe.browser-frame');
+  const gateway = page.frameLocator('iframe.browser_browser-frame');
   const pay = gateway.getByRole('link', { name: 'پرداخت', exact: true });
   await expect(pay).toBeVisible();
   await expect(gateway.locator('#order')).toHaveText('7');
@@ -73,7 +73,7 @@ test('pays through the gateway in the browser page and returns to the payment pa
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'PaymentPage']);
   const args = await page.evaluate(() => window.pastelinTest.pageArgs());
   expect(args.at(-1)).toEqual({ orderID: '7' });
-  await expect(page.locator('iframe.browser-frame')).toHaveCount(0);
+  await expect(page.locator('iframe.browser_browser-frame')).toHaveCount(0);
 
   // The gateway address carries the login token: it never reaches the console.
   expect(console.filter((l) => l.includes('authToken') || l.includes('/callback/') || l.includes('/json/'))).toEqual([]);
@@ -93,12 +93,12 @@ test('the close button leaves the page under the browser as it was', async ({ pa
       deepLink: `pastelin://${location.host}/payment/?replace=1&orderID=7`,
     });
   });
-  const browserPage = page.locator('.ion-page:has(> ion-content.browser-content)');
+  const browserPage = page.locator('.ion-page:has(> ion-content.browser_browser-content)');
   await expect(browserPage.locator('ion-title')).toHaveText('مرورگر اینترنت');
   await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
   await browserPage.getByRole('button', { name: 'بستن' }).tap();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'CategoriesPage']);
-  await expect(page.locator('iframe.browser-frame')).toHaveCount(0);
+  await expect(page.locator('iframe.browser_browser-frame')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -116,9 +116,9 @@ test('the gateway page in the frame can neither open windows nor move the app aw
       pageTitle: 'پرداخت سفارش',
     });
   });
-  const frame = page.locator('iframe.browser-frame');
+  const frame = page.locator('iframe.browser_browser-frame');
   expect((await frame.getAttribute('sandbox'))?.split(/\s+/).sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
-  await expect(page.frameLocator('iframe.browser-frame').locator('#order')).toHaveText('7');
+  await expect(page.frameLocator('iframe.browser_browser-frame').locator('#order')).toHaveText('7');
 
   const gateway = page.frames().find((f) => f.url().includes('type=payment'));
   expect(gateway).toBeDefined();

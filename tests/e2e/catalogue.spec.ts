@@ -41,7 +41,7 @@ test('the main road: home, a product, a variation, the basket and back', async (
   await startAtHome(page);
   const home = top(page);
   // The slider with a dot per item, the banner grid (3 big, 4 of the 5 small) and the three rows.
-  await expect(home.locator('.home-carousel .carousel-dot')).toHaveCount(5);
+  await expect(home.locator('.home-carousel .carousel_carousel-dot')).toHaveCount(5);
   await expect(home.locator('.home_home-banner-tile')).toHaveCount(7);
   for (const heading of ['پیشنهاد شگفت انگیز', 'آخرین محصولات', 'محصولات پیشنهادی']) {
     await expect(home.getByText(heading, { exact: true })).toBeVisible();
@@ -218,7 +218,7 @@ test('a carousel dot moves to its picture, and the page keeps it on view', async
   expect(second!.x).toBe(first!.width);
 
   await openProduct(page, 'کیک شکلاتی سه لایه');
-  const dots = top(page).locator('.product_product-carousel .carousel-dot');
+  const dots = top(page).locator('.product_product-carousel .carousel_carousel-dot');
   await expect(dots).toHaveCount(3);
   await expect(dots.nth(0)).toHaveClass(/carousel-dot-current/);
   await dots.nth(2).click();
@@ -240,7 +240,7 @@ test('no network when a home page loads: the no-connection alert, and its retry 
   // The side menu's home entry puts a new home page in place of the product page.
   await top(page).getByRole('button', { name: 'منو', exact: true }).click();
   await top(page).locator('ion-menu').getByText('صفحه اصلی').click();
-  const alert = page.locator('ion-alert.app-alert');
+  const alert = page.locator('ion-alert.alerts_app-alert');
   await expect(alert.locator('.alert-title')).toHaveText('خطا در اتصال به اینترنت');
   await expect(alert.locator('.alert-message')).toHaveText('دستگاه خود را به اینترنت متصل کنید');
   await expect(top(page).locator('.carousel-placeholder')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pageNames, appIdle, settle } from './fixtures';
+import { test, expect, pageNames, appIdle, listedCount, settle } from './fixtures';
 
 const ACCENT = 'rgb(183, 30, 63)';
 
@@ -23,7 +23,10 @@ async function openPage(page: Page, name: 'comments' | 'features', productID: nu
   return content;
 }
 
-const topBoxes = (content: Locator) => content.locator('.comments_comments-list > .comments_comment-box');
+/** The comment boxes drawn (a long list draws only those near the screen; each is an item of the list). */
+const topBoxes = (content: Locator) => content.locator('.comments_comments-list [role="listitem"] > .comments_comment-box');
+/** How many comments the list holds, drawn or not. */
+const listed = (content: Locator) => listedCount(content.locator('.comments_comments-list [role="listitem"]'));
 
 async function commentOffsets(shop: { log(): Promise<{ action: string; form: Record<string, string> | null }[]> }) {
   return (await shop.log()).filter((e) => e.action === 'comments').map((e) => e.form?.offset);
@@ -31,8 +34,8 @@ async function commentOffsets(shop: { log(): Promise<{ action: string; form: Rec
 
 test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ page, shop, consoleErrors }) => {
   const content = await openPage(page, 'comments', 2);
-  await expect(page.locator('.secondary-bar ion-title').last()).toHaveText('نظرات کاربران');
-  await expect(topBoxes(content)).toHaveCount(10);
+  await expect(page.locator('.ui_secondary-bar ion-title').last()).toHaveText('نظرات کاربران');
+  await expect.poll(() => listed(content)).toBe(10);
   await expect(content.locator('.comments_comments-spinner')).toHaveCount(0);
   expect(await pageNames(page)).toEqual(['HomePage', 'CommentsPage']);
 
@@ -40,11 +43,11 @@ test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ p
   const box = (await content.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 5000);
-  await expect(topBoxes(content)).toHaveCount(20);
+  await expect.poll(() => listed(content)).toBe(20);
   await appIdle(page);
   expect(await commentOffsets(shop)).toEqual(['0', '10']);
   await page.mouse.wheel(0, 5000);
-  await expect(topBoxes(content)).toHaveCount(23);
+  await expect.poll(() => listed(content)).toBe(23);
   await expect(topBoxes(content).last()).toContainText('(نظر 23)');
   await expect.poll(() => commentOffsets(shop)).toEqual(['0', '10', '20']);
   await page.mouse.wheel(0, 5000); // the page that adds nothing ends the paging
@@ -66,8 +69,42 @@ test('comments: pages on scroll, nests answers, refreshes on a pull', async ({ p
   for (let y = 40; y <= 440; y += 20) await page.mouse.move(x, box.y + y);
   await page.mouse.up();
   await expect.poll(() => commentOffsets(shop)).toEqual(['0', '10', '20', '30', '0']);
-  await expect(topBoxes(content)).toHaveCount(10);
+  await expect.poll(() => listed(content)).toBe(10);
   await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('comments: scrolled down a little at a time, each page is asked for once near its end, and the boxes keep their order', async ({ page, shop, consoleErrors }) => {
+  const content = await openPage(page, 'comments', 2);
+  await expect.poll(() => listed(content)).toBe(10);
+  /** The drawn boxes: consecutive places, comment n at place n. */
+  const checkDrawn = async () => {
+    const shown = await content.locator('.comments_comments-list [role="listitem"]').evaluateAll((els) =>
+      els.map((el) => [Number(el.getAttribute('aria-posinset')), /\(نظر (\d+)\)/.exec(el.textContent ?? '')?.[1] ?? ''] as const),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.map(([at, n]) => [at, Number(n)])).toEqual(shown.map((_, i) => [shown[0][0] + i, shown[0][0] + i]));
+  };
+  await checkDrawn();
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 1; (await commentOffsets(shop)).length < 4; turn++) {
+    expect(turn).toBeLessThan(200);
+    await page.mouse.wheel(0, 150);
+    await appIdle(page);
+    expect(['0', '0,10', '0,10,20', '0,10,20,30']).toContain((await commentOffsets(shop)).join());
+    if (turn % 4 === 0) await checkDrawn();
+  }
+  await expect.poll(() => listed(content)).toBe(23);
+  await expect(topBoxes(content).last()).toContainText('(نظر 23)');
+  await checkDrawn();
+  for (let turn = 0; (await content.locator('[role="listitem"]').first().getAttribute('aria-posinset')) !== '1'; turn++) {
+    expect(turn).toBeLessThan(100);
+    await page.mouse.wheel(0, -1000);
+  }
+  await checkDrawn();
+  await appIdle(page);
+  expect(await commentOffsets(shop)).toEqual(['0', '10', '20', '30']);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -76,7 +113,7 @@ test('comments: answers nest inside their parent box, each level narrower', asyn
   await expect(topBoxes(content)).toHaveCount(4);
   const levels = [
     topBoxes(content).first(),
-    content.locator('.comments_comments-list > .comments_comment-box > .comments_comment-answers > .comments_comment-box').first(),
+    topBoxes(content).first().locator(':scope > .comments_comment-answers > .comments_comment-box').first(),
     content.locator('.comments_comment-box .comments_comment-box .comments_comment-box').first(),
     content.locator('.comments_comment-box .comments_comment-box .comments_comment-box .comments_comment-box').first(),
   ];
@@ -91,11 +128,11 @@ test('comments: answers nest inside their parent box, each level narrower', asyn
   }
   // the name row: icon then name, small and in the accent colour; the name at the right
   const head = levels[0].locator(':scope > .comments_comment-head');
-  await expect(head.locator('.app-icon')).toHaveAttribute('data-icon', 'f406');
+  await expect(head.locator('.font_awesome_app-icon')).toHaveAttribute('data-icon', 'f406');
   await expect(head.locator('.comments_comment-name')).toHaveCSS('color', ACCENT);
   await expect(head.locator('.comments_comment-name')).toHaveCSS('font-size', '12px');
   await expect(levels[0].locator(':scope > .comments_comment-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
-  const icon = (await head.locator('.app-icon').boundingBox())!;
+  const icon = (await head.locator('.font_awesome_app-icon').boundingBox())!;
   const name = (await head.locator('.comments_comment-name').boundingBox())!;
   expect(icon.x).toBeGreaterThan(name.x);
   // no answers: no answer column
@@ -145,7 +182,7 @@ test('comments: a failed load shows the fixed alert and its retry asks again', a
 
 test('features: groups in the order of the answer, two equal halves, values on two lines', async ({ page, consoleErrors }) => {
   const content = await openPage(page, 'features', 1);
-  await expect(page.locator('.secondary-bar ion-title').last()).toHaveText('مشخصات فنی');
+  await expect(page.locator('.ui_secondary-bar ion-title').last()).toHaveText('مشخصات فنی');
   const headings = content.locator('.features_feature-group-title');
   await expect(headings).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
   await expect(headings.first()).toHaveCSS('color', ACCENT);
@@ -185,7 +222,7 @@ test('the product page opens its features and comments, and each closes back to 
   await expect(features.locator('.features_feature-group-title')).toHaveText(['مشخصات کلی', 'ترکیبات', 'نگهداری', 'ارسال']);
   expect(await pageNames(page)).toEqual(['HomePage', 'ProductPage', 'FeaturesPage']);
   await settle(page);
-  await page.locator('.secondary-bar .bar-close').last().click();
+  await page.locator('.ui_secondary-bar .ui_bar-close').last().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
   await settle(page);
 
@@ -194,7 +231,7 @@ test('the product page opens its features and comments, and each closes back to 
   await expect(topBoxes(comments)).toHaveCount(4);
   await expect(topBoxes(comments).first().locator(':scope > .comments_comment-head .comments_comment-name')).toHaveText('سارا محمدی');
   await settle(page);
-  await page.locator('.secondary-bar .bar-close').last().click();
+  await page.locator('.ui_secondary-bar .ui_bar-close').last().click();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
   expect(consoleErrors).toEqual([]);
 });

@@ -56,7 +56,7 @@ test('the start asks for the version file, the front page, then its pictures, fi
   await expect(home.locator('.home-carousel .swiper-initialized')).toHaveCount(1);
   await expect(home.locator('.home-carousel .carousel-still')).toHaveCount(0);
   await expect(home.locator('.home-carousel .swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '0');
-  await expect(home.locator('.home-carousel .carousel-dot').first()).toHaveClass(/carousel-dot-current/);
+  await expect(home.locator('.home-carousel .carousel_carousel-dot').first()).toHaveClass(/carousel-dot-current/);
   // The first cards came alone, beside a still picture of the carousel's item.
   const first = await page.evaluate(() => window.firstCards);
   expect(first?.still).toBe(true);
@@ -146,7 +146,7 @@ test('login: a browser storage that cannot take one of the keys keeps none of th
   await openLogin(page);
   await page.evaluate(() => (window.refuseUserImage = true));
   await logIn(page, MARYAM.password);
-  const alert = page.locator('ion-alert.app-alert');
+  const alert = page.locator('ion-alert.alerts_app-alert');
   await expect(alert.locator('.alert-title')).toHaveText('خطا');
   await expect(alert.locator('.alert-message')).toHaveText('اتصال با سرور برقرار نشد');
   await appIdle(page);
@@ -170,11 +170,11 @@ test('the day picker opens on a calendar made anew: a month moved to is not kept
   await settle(page);
   const form = top(page);
   await expect(form.getByLabel('نام', { exact: true })).toHaveValue('مریم');
-  const sheet = page.locator('ion-modal.jalali-sheet');
-  const title = sheet.locator('.jalali-title');
+  const sheet = page.locator('ion-modal.jalali_picker_jalali-sheet');
+  const title = sheet.locator('.jalali_picker_jalali-title');
   const openSheet = async () => {
     await form.locator('.register_order_order-delivery-day').click();
-    await expect(sheet.locator('.jalali-calendar')).toBeVisible();
+    await expect(sheet.locator('.jalali_picker_jalali-calendar')).toBeVisible();
   };
   const closeSheet = async () => {
     await page.keyboard.press('Escape');
@@ -193,10 +193,10 @@ test('the day picker opens on a calendar made anew: a month moved to is not kept
   await form.getByLabel('زمان تحویل سفارش').fill('۱۴۰۳/۰۷/۰۳');
   await openSheet();
   await expect(title).toHaveText('مهر ۱۴۰۳');
-  await expect(sheet.locator('.jalali-day-marked')).toHaveText('۳');
+  await expect(sheet.locator('.jalali_picker_jalali-day-marked')).toHaveText('۳');
   // A tap on a day keeps the sheet and its calendar.
   await sheet.getByRole('gridcell', { name: '۵', exact: true }).click();
   await expect(form.getByLabel('زمان تحویل سفارش')).toHaveValue('۱۴۰۳/۰۷/۰۵');
   await expect(title).toHaveText('مهر ۱۴۰۳');
-  await expect(sheet.locator('.jalali-day-marked')).toHaveText('۵');
+  await expect(sheet.locator('.jalali_picker_jalali-day-marked')).toHaveText('۵');
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -10,6 +10,8 @@ export interface Shop {
   /** Holds the answers of an action until `release` (a callback page's body waits after its head). */
   hold(action: string): Promise<void>;
   release(action?: string): Promise<void>;
+  /** Adds `count` generated orders of the customer `userID`, newer than the orders before. */
+  addOrders(userID: number, count: number): Promise<void>;
 }
 
 function shopControl(page: Page): Shop {
@@ -24,6 +26,7 @@ function shopControl(page: Page): Shop {
     reset: () => post('/__control/reset', {}),
     hold: (action) => post('/__control/hold', { action }),
     release: (action) => post('/__control/release', action ? { action } : {}),
+    addOrders: (userID, count) => post('/__control/orders', { userID, count }),
   };
 }
 
@@ -168,4 +171,44 @@ export async function appIdle(page: Page): Promise<void> {
     });
     if (quiet) return;
   }
+}
+
+/**
+ * Turns the mouse wheel over `area` (a screen's scrolling list), `dy` pixels
+ * at a time (downwards, or upwards when negative), until `target` is on the
+ * screen; fails after `turns` turns. A long list draws only the cards near
+ * the screen, so a card further on is there only once the list comes to it.
+ */
+export async function wheelUntilInView(page: Page, area: Locator, target: Locator, dy = 500, turns = 80): Promise<void> {
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; ; turn++) {
+    if ((await target.count()) > 0 && (await isInView(target.first()))) return;
+    if (turn >= turns) throw new Error(`${String(target)} did not come into view after ${turns} turns of the wheel`);
+    await page.mouse.wheel(0, dy);
+    // The wheel has scrolled at once; the list draws its new cards in the next frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+}
+
+async function isInView(target: Locator): Promise<boolean> {
+  return target.evaluate(
+    (el) =>
+      new Promise<boolean>((resolve) => {
+        const observer = new IntersectionObserver((entries) => {
+          observer.disconnect();
+          resolve(entries[0].intersectionRatio > 0.5);
+        });
+        observer.observe(el);
+      }),
+  );
+}
+
+/**
+ * How many items a long list holds in all: each drawn item carries the size
+ * of the whole list (`aria-setsize`), drawn or not. 0 for a list with none drawn.
+ */
+export async function listedCount(items: Locator): Promise<number> {
+  if ((await items.count()) === 0) return 0;
+  return Number(await items.first().getAttribute('aria-setsize'));
 }

@@ -135,7 +135,7 @@ async function framesOf(page: Page, act: () => Promise<void>, pages: string[]): 
 }
 
 async function menuEntry(page: Page, text: string): Promise<void> {
-  await top(page).locator('ion-header.my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
+  await top(page).locator('ion-header.appbar_my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
   const menu = top(page).locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(text, { exact: true }).click();

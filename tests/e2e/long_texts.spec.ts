@@ -107,7 +107,7 @@ test('a red bar with a captive portal\'s 60 KB page shows 500 characters, and th
 
   const shownIn = await tapToAnswer(page, page.getByRole('button', { name: 'ورود', exact: true }), { event: 'ionToastWillPresent' });
   expect(shownIn).toBeLessThan(1000);
-  const bar = page.locator('ion-toast.app-message-bar');
+  const bar = page.locator('ion-toast.message_bar_app-message-bar');
   await expect(bar).toBeVisible();
   const shown = await bar.evaluate((el) => {
     const box = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
@@ -185,7 +185,7 @@ test('an order of long texts and 40-digit sums: the payment page\'s card and pay
   });
   const payment = top(page);
   const card = payment.locator('.order_card_order-card');
-  await expect(card.locator('.order_card_order-line-name .server-text').first()).toHaveText(CUT);
+  await expect(card.locator('.order_card_order-line-name .server_text_server-text').first()).toHaveText(CUT);
   await expect(card.locator('.order_card_order-value').filter({ hasText: 'تهران - تهران - ' })).toHaveText('تهران - تهران - ' + 'ب'.repeat(483) + '…');
   await expect(card.locator('.order_card_order-line-amount').first()).toHaveText(FORTY_DIGITS_SHOWN);
   await expect(card.locator('.order_card_order-sum-amount').first()).toHaveText(FORTY_DIGITS_SHOWN);
@@ -209,20 +209,20 @@ test('a user name of 100,000 letters and a 40-digit wallet balance in the side m
     'user.username': 's:' + 'm'.repeat(100_000),
     'user.cash': 'i:' + FORTY_DIGITS,
   });
-  await top(page).locator('ion-header.my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
+  await top(page).locator('ion-header.appbar_my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
   const menu = top(page).locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   // Open once it has slid in whole, its edge at the screen's.
   await expect.poll(() => menu.evaluate((m) => Math.round(m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().right))).toBe(390);
-  await expect(menu.locator('.side-menu-user-name')).toHaveText(CUT);
-  await expect(menu.locator('.side-menu-user-username')).toHaveText('m'.repeat(499) + '…');
-  const balance = menu.locator('.side-menu-balance');
+  await expect(menu.locator('.drawer_side-menu-user-name')).toHaveText(CUT);
+  await expect(menu.locator('.drawer_side-menu-user-username')).toHaveText('m'.repeat(499) + '…');
+  const balance = menu.locator('.drawer_side-menu-balance');
   await expect(balance).toHaveText(FORTY_DIGITS_SHOWN);
   expect(await lineCount(balance)).toBeGreaterThan(1);
   // The name rows end in "…" at the menu's edge; the balance wraps inside it.
   const inside = await menu.evaluate((m) => {
     const frame = m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect();
-    return [...m.querySelectorAll('.side-menu-user, .side-menu-user-name, .side-menu-user-username, .side-menu-entry, .side-menu-balance')]
+    return [...m.querySelectorAll('.drawer_side-menu-user, .drawer_side-menu-user-name, .drawer_side-menu-user-username, .drawer_side-menu-entry, .drawer_side-menu-balance')]
       .filter((el) => {
         const r = el.getBoundingClientRect();
         return r.left < frame.left - 0.5 || r.right > frame.right + 0.5;

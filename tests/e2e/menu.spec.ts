@@ -36,7 +36,7 @@ async function start(page: Page, prefs: Record<string, string> = {}): Promise<vo
 
 /** The page on top of the stack (IonNav keeps the pages below in the DOM). */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const bar = (page: Page) => top(page).locator('ion-header.my-app-bar');
+const bar = (page: Page) => top(page).locator('ion-header.appbar_my-app-bar');
 const menuOf = (page: Page) => top(page).locator('ion-menu');
 const button = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
 
@@ -48,7 +48,7 @@ async function openMenu(page: Page): Promise<Locator> {
 }
 
 async function entryTexts(menu: Locator): Promise<string[]> {
-  return (await menu.locator('ion-item.side-menu-entry ion-label').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+  return (await menu.locator('ion-item.drawer_side-menu-entry ion-label').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 }
 
 async function addRows(page: Page, ids: number[]): Promise<void> {
@@ -64,7 +64,7 @@ test.describe('side menu', () => {
   test('guest: the menu slides in from the right with the guest entries; its taps close it first', async ({ page, consoleErrors }) => {
     await start(page);
     const menu = await openMenu(page);
-    const panel = menu.locator('.side-menu-content');
+    const panel = menu.locator('.drawer_side-menu-content');
     // Once it has slid in, the panel stands against the right edge.
     await expect.poll(async () => Math.round(((await panel.boundingBox())?.x ?? 0) + ((await panel.boundingBox())?.width ?? 0))).toBe(390);
     expect((await panel.boundingBox())!.x).toBeGreaterThan(40);
@@ -107,9 +107,9 @@ test.describe('side menu', () => {
     const header = menu.getByTestId('side-menu-user');
     await expect(header).toContainText('مریم کاظمی');
     await expect(header).toContainText('maryam.k');
-    await expect(header.locator('.side-menu-avatar')).toHaveAttribute('data-picture', 'default');
+    await expect(header.locator('.drawer_side-menu-avatar')).toHaveAttribute('data-picture', 'default');
     expect(await entryTexts(menu)).toEqual(USER_ENTRIES);
-    await expect(menu.locator('.side-menu-balance')).toHaveText('0 تومان');
+    await expect(menu.locator('.drawer_side-menu-balance')).toHaveText('0 تومان');
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
 
     await menu.getByText('خروج از حساب کاربری').click();
@@ -144,7 +144,7 @@ test.describe('app bar', () => {
     await start(page);
     await expect(button(page, 'بازگشت')).toHaveCount(0);
     const box = async (name: string) => (await button(page, name).boundingBox())!;
-    const logo = (await bar(page).locator('.app-bar-logo').boundingBox())!;
+    const logo = (await bar(page).locator('.appbar_app-bar-logo').boundingBox())!;
     expect(logo.x + logo.width / 2).toBeCloseTo(195, -1);
     expect((await box('منو')).x).toBeGreaterThan(300);
     const search = await box('جستجو');

@@ -46,8 +46,8 @@ test('the order road as a customer: log in, a product into the basket, the check
   const form = top(page);
   await expect(form.getByLabel('نام', { exact: true })).toHaveValue('مریم');
   await form.locator('.register_order_order-delivery-day').click();
-  const sheet = page.locator('ion-modal.jalali-sheet');
-  await sheet.locator('button.jalali-day:not([disabled])').first().click();
+  const sheet = page.locator('ion-modal.jalali_picker_jalali-sheet');
+  await sheet.locator('button.jalali_picker_jalali-day:not([disabled])').first().click();
   const day = await form.getByLabel('زمان تحویل سفارش').inputValue();
   expect(day).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/);
   await page.keyboard.press('Escape');
@@ -65,7 +65,7 @@ test('the order road as a customer: log in, a product into the basket, the check
   await screen.getByRole('radio', { name: 'پست پیشتاز' }).tap();
   await screen.getByRole('button', { name: 'پرداخت', exact: true }).tap();
   await onPages(page, ['HomePage', 'HomePage', 'ProductPage', 'BasketPage', 'PaymentPage', 'BrowserPage']);
-  const gateway = page.frameLocator('iframe.browser-frame');
+  const gateway = page.frameLocator('iframe.browser_browser-frame');
   await expect(gateway.locator('#order')).toHaveText(String(orderID));
   await gateway.getByRole('link', { name: 'پرداخت', exact: true }).tap();
   await expect(gateway.locator('h1')).toHaveText('پرداخت با موفقیت انجام شد');
@@ -129,7 +129,7 @@ test('back and close while the order is being sent leave the form in place, its 
 
   // Neither the back button nor the close button leaves the screen while the answer is awaited.
   await backButton(page);
-  await form.locator('ion-button.bar-close').click();
+  await form.locator('ion-button.ui_bar-close').click();
   expect(await pageNames(page)).toEqual(['HomePage', 'BasketPage', 'RegisterOrderPage']);
   await expect(button.locator('ion-spinner')).toBeVisible();
 
@@ -154,7 +154,7 @@ test('an answer held past the time-out: "دوباره سعی کن" finds the ord
   await page.evaluate(() => window.pastelinTest.setRequestTimeout(1500));
   await shop.hold('registerorder');
   await top(page).getByRole('button', { name: 'ثبت سفارش' }).click();
-  const alert = page.locator('ion-alert.app-alert');
+  const alert = page.locator('ion-alert.alerts_app-alert');
   await expect(alert.locator('.alert-title')).toHaveText('خطا');
   await expect(alert.locator('.alert-message')).toHaveText('اتصال با سرور برقرار نشد');
   await shop.release('registerorder');

@@ -22,7 +22,7 @@ test('a page whose view fails shows its message and a way back, logs the page an
   await settle(page);
   // The home page is as it was: its menu still opens.
   const home = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-  await home.locator('ion-header.my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
+  await home.locator('ion-header.appbar_my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
   await expect(home.locator('ion-menu')).toHaveClass(/show-menu/);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PageName } from '../../src/pages';
-import { test, expect, appIdle, pageNames, settle } from './fixtures';
+import { test, expect, appIdle, listedCount, pageNames, settle, wheelUntilInView } from './fixtures';
 
 // The sample shop's customer 7 owns the sample orders; order 501 is open for payment.
 const OPEN_ORDER = 501;
@@ -31,6 +31,17 @@ const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidd
 const bar = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('pastelin.' + k), key);
 
+/** Turns the wheel up over a screen's list until it is back at its very top (where it can be pulled). */
+async function scrollToTop(page: Page, content: Locator): Promise<void> {
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrollTop = () => content.evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+  for (let turn = 0; (await scrollTop()) > 0; turn++) {
+    expect(turn).toBeLessThan(100);
+    await page.mouse.wheel(0, -10_000);
+  }
+}
+
 /** Marks the top page, to wait later until a new page has taken its place. */
 async function markTop(page: Page): Promise<Locator> {
   await top(page).evaluate((el) => el.setAttribute('data-replaced', 'yes'));
@@ -46,7 +57,7 @@ async function replaced(page: Page, marked: Locator): Promise<void> {
 /** Pays through the fake gateway in the browser page and taps the finish button. */
 async function payAtGateway(page: Page): Promise<void> {
   await settle(page);
-  const gateway = page.frameLocator('iframe.browser-frame');
+  const gateway = page.frameLocator('iframe.browser_browser-frame');
   await gateway.getByRole('link', { name: 'پرداخت', exact: true }).tap();
   await expect(gateway.locator('h1')).toHaveText('پرداخت با موفقیت انجام شد');
   await page.getByRole('button', { name: 'تکمیل پرداخت' }).tap();
@@ -101,7 +112,7 @@ test('an open order: send method, discount applied and removed, paid at the gate
   await expect(bar(page, 'در حال انتقال به درگاه پرداخت')).toBeVisible();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'PaymentPage', 'BrowserPage']);
   await expect(top(page).locator('ion-title')).toHaveText('پرداخت سفارش');
-  await expect(page.frameLocator('iframe.browser-frame').locator('#order')).toHaveText(String(OPEN_ORDER));
+  await expect(page.frameLocator('iframe.browser_browser-frame').locator('#order')).toHaveText(String(OPEN_ORDER));
   await payAtGateway(page);
 
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'PaymentPage']);
@@ -159,7 +170,7 @@ test('the wallet top-up through the gateway, back to a fresh wallet screen with 
   await expect(bar(page, 'در حال انتقال به درگاه پرداخت')).toBeVisible();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ChargeWalletPage', 'BrowserPage']);
   await expect(top(page).locator('ion-title')).toHaveText('افزایش اعتبار کیف پول');
-  await expect(page.frameLocator('iframe.browser-frame').locator('#amount')).toHaveText('25,000');
+  await expect(page.frameLocator('iframe.browser_browser-frame').locator('#amount')).toHaveText('25,000');
   await payAtGateway(page);
 
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ChargeWalletPage']);
@@ -179,13 +190,16 @@ test('the order history: cards by payment state, pull-to-refresh, and a tap open
   await expect(screen.locator('ion-title')).toHaveText('سفارشات من');
   const cards = screen.locator('.order_card_order-card');
   await expect(cards.first()).toBeVisible();
+  const content = screen.locator('ion-content');
+  await wheelUntilInView(page, content, cards.filter({ hasText: 'PS-502' }));
   await expect(cards.filter({ hasText: 'PS-502' }).locator('.order_card_order-label')).toHaveText('پرداخت شده');
+  await wheelUntilInView(page, content, cards.filter({ hasText: 'PS-503' }), -300);
   await expect(cards.filter({ hasText: 'PS-503' }).locator('.order_card_order-label')).toHaveText('پرداخت در محل');
   await page.screenshot({ path: test.info().outputPath('my-orders.png') });
 
   // A refused refresh keeps the cards under its alert.
   await shop.fault('myorders', { kind: 'json', body: { status: 'error', message: 'خطای آزمایشی' }, times: 1 });
-  const content = screen.locator('ion-content');
+  await scrollToTop(page, content);
   const box = (await content.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
@@ -198,12 +212,68 @@ test('the order history: cards by payment state, pull-to-refresh, and a tap open
   await expect(alert).toHaveCount(0);
   await appIdle(page);
   expect((await shop.log()).filter((e) => e.action === 'myorders')).toHaveLength(3);
+  await wheelUntilInView(page, content, cards.filter({ hasText: 'PS-502' }));
   await expect(cards.filter({ hasText: 'PS-502' })).toBeVisible();
 
+  await wheelUntilInView(page, content, cards.filter({ hasText: 'PS-503' }), -300);
   await cards.filter({ hasText: 'PS-503' }).tap();
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'MyOrdersPage', 'PaymentPage']);
   await settle(page);
   await expect(top(page).locator('.order_card_order-card')).toContainText('PS-503');
   await expect(top(page).locator('.order_card_order-label')).toHaveText('پرداخت در محل');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a long order history keeps the shop\'s order as it is scrolled down and back, and opens the order tapped', async ({ page, shop, consoleErrors }) => {
+  await shop.addOrders(7, 300);
+  const answer = await page.request.post('/json/?type=myorders', { form: { userID: '7', authToken: TOKEN } });
+  const codes = ((await answer.json()).data as { orderUniqueCode: string; id: number }[]).map((o) => o.orderUniqueCode);
+  expect(codes).toHaveLength(313);
+  await startAt(page, 'myorders');
+  const screen = top(page);
+  const content = screen.locator('ion-content');
+  const items = screen.locator('[role="listitem"]');
+  await expect.poll(() => listedCount(items)).toBe(313);
+  expect(await items.count()).toBeLessThan(40);
+
+  /** The drawn cards: each one's place in the list and its code, which must be the shop's order at that place. */
+  const drawn = () =>
+    items.evaluateAll((els) =>
+      els.map((el) => [Number(el.getAttribute('aria-posinset')), /PS-\d+/.exec(el.textContent ?? '')?.[0] ?? null] as const),
+    );
+  const checkDrawn = async () => {
+    const shown = await drawn();
+    expect(shown.length).toBeGreaterThan(0);
+    // Consecutive places, each with the shop's order there.
+    expect(shown.map(([at]) => at)).toEqual(shown.map((_, i) => shown[0][0] + i));
+    expect(shown.map(([, code]) => code)).toEqual(shown.map(([at]) => codes[at - 1]));
+  };
+  await checkDrawn();
+
+  // Down to the oldest order, checking the cards on the way.
+  const card = (code: string) => screen.locator('.order_card_order-card', { hasText: new RegExp(code + '(?!\\d)') });
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 1; (await card(codes[312]).count()) === 0; turn++) {
+    expect(turn).toBeLessThan(300);
+    await page.mouse.wheel(0, 2500);
+    if (turn % 8 === 0) await checkDrawn();
+  }
+  await wheelUntilInView(page, content, card(codes[312]));
+  await checkDrawn();
+  expect(await drawn()).toContainEqual([313, codes[312]]);
+
+  // Back up to the top: the newest orders first again, in the shop's order.
+  await scrollToTop(page, content);
+  await checkDrawn();
+  expect((await drawn())[0]).toEqual([1, codes[0]]);
+
+  // A card half-way down opens its own order.
+  const middle = card(codes[150]);
+  await wheelUntilInView(page, content, middle, 2000);
+  await middle.tap();
+  await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'MyOrdersPage', 'PaymentPage']);
+  await settle(page);
+  await expect(top(page).locator('.order_card_order-card')).toContainText(codes[150]);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pageNames, appIdle, settle as stackSettled } from './fixtures';
+import { test, expect, pageNames, appIdle, listedCount, settle as stackSettled } from './fixtures';
 
 const KEYWORD_PLACEHOLDER = 'عبارت مورد نظر خود را برای جستجو وارد کنید';
 const CHEAPEST = 'isAvailable DESC, price ASC';
@@ -12,6 +12,8 @@ const CHEAPEST = 'isAvailable DESC, price ASC';
 const topPage = (page: Page): Locator =>
   page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 const cells = (page: Page) => topPage(page).locator('.search_search-cell');
+/** How many products the grid holds (it draws only the rows near the screen). */
+const listed = (page: Page) => listedCount(cells(page));
 
 async function searchRequests(shop: { log(): Promise<{ action: string; form: Record<string, string> | null }[]> }) {
   return (await shop.log()).filter((e) => e.action === 'search').map((e) => e.form!);
@@ -80,7 +82,7 @@ test.describe('product search', () => {
 
   test('sorts cheapest first, keeps the order for the next page, and switches the layout', async ({ page, shop }) => {
     await page.goto('/search/?category=111');
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     const layout = topPage(page).locator('.search_search-strip-button').nth(1);
     await expect(layout.locator('[data-icon="f009"]')).toBeVisible();
     await layout.click();
@@ -99,11 +101,11 @@ test.describe('product search', () => {
     await expect(dialog.getByText('ارزانترین')).toBeVisible();
     await dialog.getByText('ارزانترین').click();
     await expect(dialog).toBeHidden();
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await expect(cells(page).first()).toContainText('280,000 تومان');
 
     await scrollToEnd(page);
-    await expect(cells(page)).toHaveCount(40);
+    await expect.poll(() => listed(page)).toBe(40);
     const sent = await searchRequests(shop);
     expect(sent.map((f) => [JSON.parse(f.filters).orderBy ?? null, f.offset])).toEqual([
       [null, '0'],
@@ -122,11 +124,11 @@ test.describe('product search', () => {
 
   test('pages the 45 products of a category by scrolling and stops at the end', async ({ page, shop }) => {
     await page.goto('/search/?category=111');
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await scrollToEnd(page);
-    await expect(cells(page)).toHaveCount(40);
+    await expect.poll(() => listed(page)).toBe(40);
     await scrollToEnd(page);
-    await expect(cells(page)).toHaveCount(45);
+    await expect.poll(() => listed(page)).toBe(45);
     await scrollToEnd(page);
     await expect.poll(async () => (await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '20', '40', '60']);
     await scrollToEnd(page);
@@ -134,18 +136,72 @@ test.describe('product search', () => {
     await page.mouse.wheel(0, 20000);
     await appIdle(page);
     expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '20', '40', '60']);
-    await expect(cells(page)).toHaveCount(45);
+    await expect.poll(() => listed(page)).toBe(45);
     await expect(cells(page).last()).toContainText('کیک خامه ای کاراملی دو طبقه');
+  });
+
+  test('a long scroll down asks for each page once, near its end; the grid keeps the products in their order, in either layout', async ({ page, shop }) => {
+    const form = (offset: number) => ({ filters: '{"category":"111"}', limit: '20', offset: String(offset) });
+    const titles: string[] = [];
+    for (const offset of [0, 20, 40]) {
+      const answer = await page.request.post('/json/?type=search', { form: form(offset) });
+      titles.push(...((await answer.json()).data as { title: string }[]).map((p) => p.title));
+    }
+    expect(titles).toHaveLength(45);
+    await shop.reset(); // a fresh log for the app's own requests
+    await page.goto('/search/?category=111');
+    await expect.poll(() => listed(page)).toBe(20);
+    /** The drawn cells: consecutive places, each showing the product the shop sent for that place. */
+    const checkDrawn = async () => {
+      const shown = await cells(page).evaluateAll((els) =>
+        els.map((el) => [Number(el.getAttribute('aria-posinset')), el.querySelector('[class*="search-card-title"]')?.textContent ?? ''] as const),
+      );
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.map(([at]) => at)).toEqual(shown.map((_, i) => shown[0][0] + i));
+      expect(shown.map(([, title]) => title)).toEqual(shown.map(([at]) => titles[at - 1]));
+    };
+    await checkDrawn();
+
+    // A finger's worth at a time: each page is asked for once, when its end comes near.
+    const grid = topPage(page).locator('ion-content');
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const offsets = async () => (await searchRequests(shop)).map((f) => f.offset);
+    for (let turn = 1; (await offsets()).length < 4; turn++) {
+      expect(turn).toBeLessThan(200);
+      await page.mouse.wheel(0, 250);
+      await appIdle(page);
+      expect(['0', '0,20', '0,20,40', '0,20,40,60']).toContain((await offsets()).join());
+      if (turn % 5 === 0) await checkDrawn();
+    }
+    await expect.poll(() => listed(page)).toBe(45);
+    await appIdle(page);
+    await expect(cells(page).last()).toContainText(titles[44]);
+    await checkDrawn();
+
+    // One column: the same products in the same places.
+    await topPage(page).locator('.search_search-strip-button').nth(1).click();
+    await expect(topPage(page).locator('.search_search-grid')).toHaveAttribute('data-columns', '1');
+    await checkDrawn();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let turn = 0; (await cells(page).first().getAttribute('aria-posinset')) !== '1'; turn++) {
+      expect(turn).toBeLessThan(100);
+      await page.mouse.wheel(0, -3000);
+    }
+    await checkDrawn();
+    await expect(cells(page).first()).toContainText(titles[0]);
+    await appIdle(page);
+    expect(await offsets()).toEqual(['0', '20', '40', '60']);
   });
 
   test('pull-to-refresh reloads the first page', async ({ page, shop }) => {
     await page.goto('/search/?category=111');
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await shop.fault('search', { kind: 'delay', ms: 800, times: 1 });
     await pullDown(page);
     await expect(topPage(page).locator('.search_search-loading')).toBeVisible();
     await expect(cells(page)).toHaveCount(0);
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await expect(topPage(page).locator('.search_search-loading')).toHaveCount(0);
     expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '0']);
   });
@@ -162,7 +218,7 @@ test.describe('search failures', () => {
     await expect(alert).not.toContainText('Status code');
     await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '0']);
   });
 
@@ -170,21 +226,21 @@ test.describe('search failures', () => {
     let calls = 0;
     await page.route('**/json/?type=search', (route) => (++calls === 2 ? route.abort('connectionreset') : route.continue()));
     await page.goto('/search/?category=111');
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await scrollToEnd(page);
     await expect.poll(() => calls).toBe(2);
     await expect(topPage(page).locator('.search_search-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await page.mouse.wheel(0, -300);
     await page.mouse.wheel(0, 20000);
-    await expect(cells(page)).toHaveCount(40);
+    await expect.poll(() => listed(page)).toBe(40);
     expect((await searchRequests(shop)).map((f) => f.offset)).toEqual(['0', '20']);
   });
 
   test('without network the search button shows the no-connection alert and sends nothing', async ({ page, shop, context }) => {
     await page.goto('/search/?category=111');
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await settle(page);
     await context.setOffline(true);
     await topPage(page).getByPlaceholder(KEYWORD_PLACEHOLDER).fill('کیک');
@@ -197,7 +253,7 @@ test.describe('search failures', () => {
     await context.setOffline(false);
     expect(await searchRequests(shop)).toHaveLength(1);
     await alert.getByRole('button', { name: 'دوباره سعی کن' }).click();
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     expect(JSON.parse((await searchRequests(shop))[1].filters)).toEqual({ category: '111', keyword: 'کیک' });
   });
 });
@@ -213,7 +269,7 @@ test.describe('category tree', () => {
     await topPage(page).getByText('کیک تولد').click();
     await expect(topPage(page).getByText('کیک خامه ای')).toBeVisible();
     await topPage(page).getByText('کیک خامه ای').click();
-    await expect(cells(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     const names = await pageNames(page);
     expect(names.slice(-4)).toEqual(['CategoriesPage', 'CategoriesPage', 'CategoriesPage', 'SearchPage']);
 
@@ -223,7 +279,7 @@ test.describe('category tree', () => {
       { filters: '{"category":111}', limit: '20', offset: '0' },
     ]);
 
-    await topPage(page).locator('.bar-close').click();
+    await topPage(page).locator('.ui_bar-close').click();
     await expect.poll(async () => (await pageNames(page)).slice(-1)).toEqual(['CategoriesPage']);
     await expect(page.locator('.search-content')).toHaveCount(0);
     await expect(topPage(page).getByText('کیک خامه ای', { exact: true })).toBeVisible();

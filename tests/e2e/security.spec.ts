@@ -28,7 +28,7 @@ test('the built page carries its security policy, and the app starts under it wi
 
   await page.goto('/');
   await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
-  await expect(top(page).locator('.network-image img').first()).toBeVisible();
+  await expect(top(page).locator('.network_image_network-image img').first()).toBeVisible();
   await appIdle(page);
   expect(await violations(page)).toEqual([]);
   expect(consoleErrors).toEqual([]);
@@ -114,7 +114,7 @@ test('a server message in a message bar keeps its own direction', async ({ page,
   await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('maryam@example.com');
   await page.getByPlaceholder('کلمه عبور').fill('123456');
   await page.getByRole('button', { name: 'ورود', exact: true }).tap();
-  const bar = page.locator('ion-toast.app-message-bar');
+  const bar = page.locator('ion-toast.message_bar_app-message-bar');
   await expect(bar).toBeVisible();
   const style = await bar.evaluate((el) => {
     const message = el.shadowRoot!.querySelector('.toast-message')!;

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
+import { Colors, colorVariables } from '../../src/helpers/colors';
 import { test, expect, pageNames, settle } from './fixtures';
 
 // Each screen's stylesheet is its own: on the order road (basket, order form,
 // payment, and the order form again) the rows of the order form and of the
 // order card keep the spacing their own screen gives them, whichever sheets
-// the road has loaded before.
+// the road has loaded before. The page's colours are those of helpers/colors.ts.
 
 const FORM_ROW = '.register_order_order-form .register_order_order-row';
 const CARD_ROW = '.order_card_order-card .order_card_order-row';
@@ -55,7 +56,7 @@ async function fillOrderForm(page: Page, stack: string[]): Promise<void> {
   const form = top(page);
   await expect(form.getByLabel('نام', { exact: true })).toHaveValue('مریم');
   await form.getByLabel('زمان تحویل سفارش').click();
-  const sheet = page.locator('ion-modal.jalali-sheet');
+  const sheet = page.locator('ion-modal.jalali_picker_jalali-sheet');
   // The first day that can be chosen (the month buttons carry labels, the days their numbers).
   await sheet.getByRole('group', { name: 'تقویم' }).locator('button:not([disabled]):not([aria-label])').first().click();
   await page.keyboard.press('Escape');
@@ -100,4 +101,42 @@ test("the order form's rows and the order card's rows keep their own spacing all
   for (const row of [...first, ...second]) expect(row).toEqual(FORM);
   for (const row of card) expect(row).toEqual(CARD);
   expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
+
+test("the page's colours are helpers/colors.ts's, from the launch background on", async ({ page }) => {
+  const variables = colorVariables();
+  const read = () =>
+    page.evaluate((names) => {
+      const root = getComputedStyle(document.documentElement);
+      return Object.fromEntries(names.map((n) => [n, root.getPropertyValue(n).trim()]));
+    }, Object.keys(variables));
+  const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+  // Before any script has run (here: none may), the launch background is drawn in the app's gold.
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto('/');
+  expect(await read()).toEqual(variables);
+  await expect(page.locator('#boot')).toHaveCSS('background-image', `linear-gradient(${rgb(Colors.gold)}, rgb(255, 255, 255))`);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', Colors.bar);
+
+  // The splash, and Ionic's primary colour in the app.
+  await page.unroute(/\.js$/);
+  await page.goto('/');
+  await expect(page.locator('.loading_splash')).toHaveCSS('background-image', `linear-gradient(${rgb(Colors.gold)}, rgb(255, 255, 255))`);
+  await onPages(page, ['HomePage']);
+  expect(await read()).toEqual(variables);
+  const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+  expect(primary).toBe(Colors.accent);
+  await expect(top(page).locator('ion-header.appbar_my-app-bar ion-toolbar')).toHaveCSS('--background', Colors.bar);
+});
+
+test('the wallet top-up lays its own gradient, white to grey, over the screen', async ({ page }) => {
+  await page.goto('/');
+  await onPages(page, ['HomePage']);
+  await page.evaluate(() => (window as unknown as Hooks).pastelinTest.open('chargewallet'));
+  await onPages(page, ['HomePage', 'ChargeWalletPage']);
+  const background = await top(page)
+    .locator('ion-content')
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+  expect(background).toMatch(/^linear-gradient\(to bottom, #f{3}(f{3})?, #c{3}(c{3})?\)/i);
 });

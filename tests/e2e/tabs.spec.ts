@@ -82,7 +82,7 @@ const storedUserKeys = (page: Page) =>
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function openMenu(page: Page): Promise<Locator> {
-  await top(page).locator('ion-header.my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
+  await top(page).locator('ion-header.appbar_my-app-bar').getByRole('button', { name: 'منو', exact: true }).click();
   const menu = top(page).locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;

@@ -87,7 +87,7 @@ for (const { gap, taps } of BURSTS) {
       expect(await requests(shop, 'checkbasket')).toHaveLength(1);
       expect(await requests(shop, 'registerorder')).toEqual([]);
       expect(await pageNames(page)).toEqual(['HomePage', 'BasketPage', 'RegisterOrderPage']);
-      await expect(form.locator('.form-field-error')).toHaveCount(0);
+      await expect(form.locator('.form_form-field-error')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(consoleErrors).toEqual([]);
     });

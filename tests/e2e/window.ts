@@ -12,6 +12,8 @@ declare global {
     __tapAnswer?: Promise<number>;
     /** A message bar has come in (long_texts.spec.ts). */
     barIn?: boolean;
+    /** An alert has come in (small_screens.spec.ts). */
+    alertIn?: boolean;
     /** The Content-Security-Policy's reports, and the scripts that ran although they must not (security.spec.ts). */
     __violations?: { directive: string; blocked: string }[];
     __ran?: string[];

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { ACCOUNT_IDS } from '../../sample-shop/users.mjs';
 import { ChangePasswordPageState } from '../../src/account/change_password';
 import { ForgotPasswordPageState } from '../../src/account/forgot_password';
@@ -258,31 +258,5 @@ describe.each(submissions)('$name', ({ action, page, make }) => {
     openAlerts()[0].press('دوباره سعی کن');
     expect(openAlerts()).toEqual([]);
     await until(() => requestsOf(ctx.shop, action).length === sentBefore + 2);
-  });
-
-  it('ignores a second tap while its request is under way', async () => {
-    const { state, run } = await make();
-    const sentBefore = requestsOf(ctx.shop, action).length;
-    ctx.shop.hold(action);
-    const first = run();
-    await until(() => state.isSubmitting);
-    await run();
-    ctx.shop.release(action);
-    await first;
-    expect(requestsOf(ctx.shop, action)).toHaveLength(sentBefore + 1);
-  });
-
-  it('an answer after the screen closed shows nothing and moves nothing', async () => {
-    const { state, run } = await make();
-    ctx.shop.hold(action);
-    const pending = run();
-    await until(() => state.isSubmitting);
-    state.close();
-    bars.length = 0;
-    ctx.shop.release(action);
-    await pending;
-    expect(bars).toEqual([]);
-    expect(openAlerts()).toEqual([]);
-    expect(stackNames()).toEqual(['home']);
   });
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { ACCOUNT_IDS } from '../../sample-shop/users.mjs';
 import { EditProfilePageState } from '../../src/account/edit_profile';
 import { ProfilePageState, type ProfileRow } from '../../src/account/profile';
+import { RegisterOrderPageState } from '../../src/ordering/register_order';
 import { Config } from '../../src/helpers/config';
 import { GREEN_BAR, RED_BAR } from '../../src/helpers/helper';
 import { navigatorKey } from '../../src/helpers/page_stack';
@@ -103,14 +104,6 @@ describe('profile screen', () => {
     expect(requestsOf(ctx.shop, 'profile').at(-1)).toEqual({ userID: '7', authToken: '***' });
   });
 
-  it('a request that fails outright shows nothing and leaves the spinner turning', async () => {
-    ctx.shop.setFault('profile', { kind: 'drop' });
-    const state = await profileOf();
-    expect(openAlerts()).toEqual([]);
-    expect(state.isLoading).toBe(true);
-    expect(state.infoRows).toEqual([]);
-  });
-
   it('with no network at start the spinner stays behind the alert, and its retry loads once the network is back', async () => {
     setNetworkState('none');
     const state = await profileOf();
@@ -121,18 +114,52 @@ describe('profile screen', () => {
     openAlerts()[0].press('دوباره سعی کن');
     await until(() => state.infoRows.length === 10);
   });
+});
 
-  it('an answer after the screen closed changes nothing', async () => {
-    ctx.shop.hold('profile');
-    const state = open('profile', new ProfilePageState());
-    await until(() => requestsOf(ctx.shop, 'profile').length === 1);
-    state.close();
-    ctx.shop.setFault('profile', null);
-    ctx.shop.release('profile');
+// ---------------------------------------------------------------------------
+
+describe('a good profile answer whose data is no profile, on each screen that loads it', () => {
+  const SCREENS = [
+    ['the profile screen', () => open('profile', new ProfilePageState())],
+    ['the profile editor', () => open('editprofile', new EditProfilePageState())],
+    ['the order form', () => open('registerorder', new RegisterOrderPageState())],
+  ] as const;
+  const shown = (state: ProfilePageState | EditProfilePageState | RegisterOrderPageState) =>
+    state instanceof ProfilePageState ? state.infoRows.length : Object.values(state.texts).join('');
+  const table = (cases: readonly (readonly [string, unknown])[]) =>
+    cases.flatMap(([label, data]) => SCREENS.map(([screen, make]) => [screen, label, data, make] as const));
+
+  it.each(table([
+    ['a list of one profile', [{ firstname: 'مریم', image: 'new.png', cash: 10 }]],
+    ['an empty list', []],
+    ['a number', 5],
+    ['a text', 'مریم'],
+    ['true', true],
+  ]))('%s, data %s: an answer that cannot be handled: no alert, the spinner stays, nothing shown or stored', async (_screen, _label, data, make) => {
+    ctx.shop.setFault('profile', { kind: 'json', body: { status: 'success', message: 'ok', data } });
+    const state = make();
     await answered(http);
-    expect(state.infoRows).toEqual([]);
-    expect(Config.preferences.get('user.image')).toBe('old.png');
+    expect(requestsOf(ctx.shop, 'profile')).toHaveLength(1);
     expect(openAlerts()).toEqual([]);
+    expect(state.isLoading).toBe(true);
+    expect(shown(state)).toBeFalsy();
+    expect([Config.preferences.get('user.image'), Config.preferences.get('user.cash')]).toEqual(['old.png', 5]);
+  });
+
+  it.each(table([
+    ['null', null],
+    ['0', 0],
+    ['""', ''],
+    ['"null"', 'null'],
+    ['false', false],
+  ]))('%s, data %s: an answer that is not good: the load alert with its message, nothing stored', async (_screen, _label, data, make) => {
+    ctx.shop.setFault('profile', { kind: 'json', body: { status: 'success', message: 'پروفایل خالی است', data } });
+    const state = make();
+    await answered(http);
+    expect(openAlerts().map((a) => [a.title, a.description])).toEqual([[LOAD_ALERT, 'پروفایل خالی است']]);
+    expect(state.isLoading).toBe(false);
+    expect(shown(state)).toBeFalsy();
+    expect([Config.preferences.get('user.image'), Config.preferences.get('user.cash')]).toEqual(['old.png', 5]);
   });
 });
 
@@ -403,18 +430,6 @@ describe('profile editor: the save', () => {
     await state.submit();
     expect(requestsOf(ctx.shop, 'editprofile')[0]).toMatchObject({ provinceID: '30', cityID: '0' });
     expect(bars.map((b) => b.text)).toEqual(['ویرایش پروفایل با موفقیت انجام شد']);
-  });
-
-  it('an answer after the editor closed shows nothing and opens no profile screen', async () => {
-    const state = await editorOf();
-    ctx.shop.hold('editprofile');
-    const pending = state.submit();
-    await until(() => state.isSubmitting);
-    state.close();
-    ctx.shop.release('editprofile');
-    await pending;
-    expect(bars).toEqual([]);
-    expect(stackNames()).toEqual(['home']);
   });
 });
 

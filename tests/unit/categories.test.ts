@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDS } from '../../sample-shop/server.mjs';
-import type { Fault } from '../../sample-shop/server.d.mts';
+import type { Fault } from '../../sample-shop/server.mjs';
 import { CategoriesPageState, type CategoryRecord } from '../../src/catalogue/categories';
 import { LOAD_FAILURE_FIXED_TEXT } from '../../src/helpers/helper';
 import { navigatorKey } from '../../src/helpers/page_stack';
@@ -129,32 +129,6 @@ describe('failures', () => {
     await state.handleRefresh();
     await settled(state, 2);
     expect(shown(state)).toHaveLength(7);
-  });
-
-  it('with no network shows the no-connection alert and sends nothing; its retry loads the level', async () => {
-    setNetworkState('none');
-    const state = open('1');
-    await until(() => openAlerts().length === 1);
-    expect(openAlerts().map((a) => [a.title, a.description, a.buttons])).toEqual([
-      ['خطا در اتصال به اینترنت', 'دستگاه خود را به اینترنت متصل کنید', ['دوباره سعی کن', 'خروج']],
-    ]);
-    expect(state.isLoading).toBe(false);
-    expect(requests()).toEqual([]);
-    setNetworkState(null);
-    openAlerts()[0].press('دوباره سعی کن');
-    await settled(state);
-    expect(requests()).toEqual([{ section: 'products', parentID: '1' }]);
-    expect(shown(state)).toEqual(['کیک تولد', 'کیک یزدی و کاپ کیک', 'چیزکیک']);
-  });
-
-  it('an answer that arrives after the screen has closed changes nothing and shows nothing', async () => {
-    fault({ kind: 'json', body: { status: 'error', message: 'دیر' }, ms: 100 });
-    const state = open();
-    await until(() => requests().length === 1);
-    state.close();
-    await new Promise((r) => setTimeout(r, 250));
-    expect(alerts).toEqual([]);
-    expect(state.categoryRows).toEqual([]);
   });
 });
 

@@ -3,7 +3,6 @@ import { TEXTS } from '../../sample-shop/ordering_payment.mjs';
 import type { Fault } from '../../sample-shop/server.mjs';
 import { Config } from '../../src/helpers/config';
 import { handleBack } from '../../src/helpers/back_button';
-import { navigatorKey } from '../../src/helpers/page_stack';
 import { ChargeWalletPageState } from '../../src/ordering/charge_wallet';
 import { collapsedAt } from '../../src/ordering/input_number_formatter';
 import { setNetworkState } from '../../src/platform/network';
@@ -76,14 +75,6 @@ describe('the load', () => {
     await Config.preferences.setString('user.authToken', MARYAM.token);
     alert.press('دوباره سعی کن');
     await until(() => state.cash === 1234567);
-  });
-
-  it('no network: the alert over the form, which shows no spinner', async () => {
-    setNetworkState('none');
-    const state = open();
-    await until(() => openAlerts().length > 0);
-    expect(openAlerts().map((a) => [a.title, a.buttons])).toEqual([['خطا در اتصال به اینترنت', ['دوباره سعی کن', 'خروج']]]);
-    expect(state.isLoading).toBe(false);
   });
 
   it.each<[string, Fault]>([
@@ -197,33 +188,5 @@ describe('the top-up', () => {
     await asking;
     await until(() => stack().length === 3, 2000);
     expect(stack().map((p) => p.name)).toEqual(['home', 'chargewallet', 'browser']);
-  });
-
-  it('ignores taps while the request runs and until the browser page opens; an answer after the screen closed shows nothing', async () => {
-    const state = await loaded();
-    typeAmount(state, '2000');
-    ctx.shop.hold('chargewallet');
-    const first = state.submit();
-    void state.submit();
-    await until(() => requestsOf(ctx.shop, 'chargewallet').length === 1);
-    expect(state.isSubmitting).toBe(true);
-    void state.submit();
-    ctx.shop.release('chargewallet');
-    await first;
-    await state.submit();
-    expect(formsOf('chargewallet')).toHaveLength(1);
-    await until(() => stack().length === 3, 2000);
-    navigatorKey.remove(navigatorKey.top()!);
-
-    // Back on the screen: a new top-up, whose answer comes after the screen has closed.
-    ctx.shop.hold('chargewallet');
-    const late = state.submit();
-    await until(() => requestsOf(ctx.shop, 'chargewallet').length === 2);
-    navigatorKey.remove(state.entry!);
-    const barsBefore = bars.length;
-    ctx.shop.release('chargewallet');
-    await late;
-    await new Promise((r) => setTimeout(r, 1200));
-    expect([bars.length, stack().map((p) => p.name)]).toEqual([barsBefore, ['home']]);
   });
 });

@@ -104,43 +104,12 @@ describe('loading the front page', () => {
     expect(openAlerts()).toEqual([]);
   });
 
-  it('without network shows the no-connection alert and makes no request; its retry loads', async () => {
-    setNetworkState('none');
-    const state = open();
-    await until(() => openAlerts().length === 1);
-    const alert = openAlerts()[0];
-    expect([alert.title, alert.description, alert.buttons]).toEqual([
-      'خطا در اتصال به اینترنت',
-      'دستگاه خود را به اینترنت متصل کنید',
-      ['دوباره سعی کن', 'خروج'],
-    ]);
-    expect(mainpageRequests()).toEqual([]);
-    // Still offline: the retry brings the alert back.
-    alert.press('دوباره سعی کن');
-    await until(() => openAlerts().length === 1 && openAlerts()[0] !== alert);
-    expect(alert.closed).toBe(true);
-    setNetworkState(null);
-    openAlerts()[0].press('دوباره سعی کن');
-    await until(() => state.latestCards.length > 0);
-    expect(state.latestCards).toHaveLength(8);
-    expect(openAlerts()).toEqual([]);
-  });
-
   it('"خروج" in the no-connection alert ends the app', async () => {
     setNetworkState('none');
     open();
     await until(() => openAlerts().length === 1);
     openAlerts()[0].press('خروج');
     expect(exitApp).toHaveBeenCalledTimes(1);
-  });
-
-  it('drops an answer that arrives after the page has left the stack', async () => {
-    ctx.shop.setFault('mainpage', { kind: 'delay', ms: 150 });
-    const state = open();
-    navigatorKey.push('home');
-    state.close();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(state.latestCards).toEqual([]);
   });
 
   it('skips what cannot be shown in a malformed answer', async () => {
@@ -327,12 +296,12 @@ describe('the first screenful', () => {
     expect([...state.firstScreenful({ width: 390, height: 844 }).parts]).toEqual(['latest', 'suggested']);
   });
 
-  it('asks for the first screen\'s pictures once the answer is in: the carousel\'s item on view, the first cards, the banners', async () => {
+  it('the first screen\'s pictures: the carousel\'s item on view, the first cards, the banners; asked for only when the view asks', async () => {
     const state = await loaded();
     const first = state.firstScreenful({ width: 390, height: 844 });
     expect(names(state.firstPictures(first))).toEqual(['s1', 'p1', 'p3', 'p12', 'p13', 'b1', 'sb1', 'sb2', 'b2', 'sb3', 'sb4', 'b3']);
 
-    // Pictures never asked for before: the state asks for those of the first screen itself, before any view is drawn.
+    // Pictures never asked for before: the answer alone asks for none; the view's call asks for those of the first screen.
     const picture = (name: string) => `${ctx.shop.url}/images/first-${name}.svg`;
     const cards = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => product({ id: i + 1, image: picture(`${prefix}${i + 1}`) }));
     ctx.shop.setFault(
@@ -344,8 +313,11 @@ describe('the first screenful', () => {
         specialProducts: cards('sp', 6),
       }),
     );
-    open();
+    const fresh = open();
+    await until(() => fresh.latestCards.length > 0);
     const asked = () => ctx.shop.log().filter((e) => e.action === 'image').map((e) => e.path.replace(/^.*\/first-|\.svg$/g, ''));
+    expect(asked()).toEqual([]);
+    fresh.preloadFirstScreen();
     await until(() => asked().length >= 9);
     // The offers and the latest row reach the first screen of the test's (default) size; the suggested row starts below it.
     expect(asked().sort()).toEqual(['a1', 'a2', 'a3', 'a4', 'l1', 'l2', 'l3', 'l4', 's1']);

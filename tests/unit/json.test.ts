@@ -14,6 +14,15 @@ describe('parseJson', () => {
     expect(value['7']).toBe('c');
   });
 
+  it.each([
+    ['{"b": 1, "\\u0031": 2}', ['b', '1']],
+    ['{"b": 1, "4294967296": 2, "0": 3}', ['b', '4294967296', '0']],
+    ['{"note": "\\"5\\": x", "a": 1}', ['note', 'a']],
+    ['{"z": 1, "a": {"y": 2}, "m": 3}', ['z', 'a', 'm']],
+  ])('keeps the order of %s', (text, keys) => {
+    expect(orderedEntries(parseJson(text) as object).map(([k]) => k)).toEqual(keys);
+  });
+
   it('decodes values exactly as JSON.parse does', () => {
     const texts = [
       '{"a":[1,-2.5e3,0.125,true,false,null],"b":"x\\n\\"y\\" \\u0627\\ud83c\\udf70","c":{}}',

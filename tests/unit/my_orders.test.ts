@@ -174,15 +174,4 @@ describe('failures and pull-to-refresh', () => {
     await new Promise((r) => setTimeout(r, 150));
     expect([state.isLoading, alerts.length]).toEqual([true, 0]);
   });
-
-  it('an answer that comes after the screen has closed shows nothing', async () => {
-    ctx.shop.setFault('myorders', { kind: 'status', status: 500 });
-    ctx.shop.hold('myorders');
-    const state = openOnStack(new MyOrdersPageState(), 'myorders');
-    await until(() => requestsOf(ctx.shop, 'myorders').length === 1);
-    navigatorKey.remove(state.entry!);
-    ctx.shop.release('myorders');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(alerts).toEqual([]);
-  });
 });

@@ -6,7 +6,7 @@ import { orderIdOf, readHistoryOrder as readHistoryRecord, readOrderRecord } fro
 import { textForm } from '../../src/helpers/values';
 import { MalformedAnswer } from '../../src/shop/readers';
 import { Money } from '../../src/components/server_text';
-import { OrderCardView } from '../../src/ordering/order_card_view';
+import { OrderCardView, OrderRows } from '../../src/ordering/order_card_view';
 
 const UNPAID = ['پرداخت نشده', 0xffff0000, 0xffffcdd2] as const;
 const ON_DELIVERY = ['پرداخت در محل', 0xffffaa00, 0xffffffaf] as const;
@@ -155,8 +155,8 @@ describe('the card view', () => {
     const read = readHistoryOrder(order({ statusString: name, cart: [{ productName: name, quantity: 1, price: big }], totalPrice: big }));
     const html = renderToStaticMarkup(createElement(OrderCardView, { card: read.card, variant: 'history' }));
     const cut = 'ب'.repeat(499) + '…';
-    expect(html).toContain(`<bdi class="server-text order_card_order-value">${cut}</bdi>`);
-    expect(html).toContain(`<bdi class="server-text">${cut}</bdi> <span class="order_card_order-line-quantity">`);
+    expect(html).toContain(`<bdi class="server_text_server-text order_card_order-value">${cut}</bdi>`);
+    expect(html).toContain(`<bdi class="server_text_server-text">${cut}</bdi><span class="order_card_order-line-quantity">`);
     expect(html).not.toContain('ب'.repeat(500));
     const amount = '<bdi dir="ltr">' + '1,234,567,890,123,456,800,000,000,000,000,000,000,000'.replaceAll(',', ',<wbr/>') + '</bdi> تومان';
     expect(html.split(amount)).toHaveLength(3); // the line and the total
@@ -164,14 +164,24 @@ describe('the card view', () => {
   });
 
 
+  it.each([
+    ['the payment screen', (value: Record<string, unknown>) => lineRows(readOrderRecord(value).cart)],
+    ['the order history', (value: Record<string, unknown>) => readHistoryOrder(value).card.rows],
+  ])('%s: a line shows the product name followed at once by its quantity, then its amount', (_, rowsOf) => {
+    const rows = rowsOf(order({ cart: [{ productName: 'شکلات سکه ای', quantity: 3, price: 500 }] }));
+    const html = renderToStaticMarkup(createElement(OrderRows, { rows: rows.filter((r) => r.kind === 'line') }));
+    const text = html.replace(/<[^>]*>/g, '');
+    expect(text).toBe('شکلات سکه ای(3 عدد)1,500 تومان');
+  });
+
   it('keeps each server text in a direction run of its own, and a negative amount with its sign before its digits', () => {
     const evil = '\u202Eevil';
     const card = paymentOrderCard(readOrderRecord(order({ orderUniqueCode: evil, address: evil })), []);
     const html = renderToStaticMarkup(createElement(OrderCardView, { card, variant: 'payment' }));
-    expect(html).toContain(`<bdi class="server-text order_card_order-value">${evil}</bdi>`);
-    expect(html).toContain(`<bdi class="server-text order_card_order-value">تهران - ری - ${evil}</bdi>`);
+    expect(html).toContain(`<bdi class="server_text_server-text order_card_order-value">${evil}</bdi>`);
+    expect(html).toContain(`<bdi class="server_text_server-text order_card_order-value">تهران - ری - ${evil}</bdi>`);
     expect(renderToStaticMarkup(createElement(Money, { text: '-200 تومان' }))).toBe(
-      '<span class="money"><bdi dir="ltr">-200</bdi> تومان</span>',
+      '<span class="server_text_money"><bdi dir="ltr">-200</bdi> تومان</span>',
     );
   });
 });

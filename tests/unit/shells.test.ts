@@ -9,6 +9,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { splashColours } from '../../scripts/app_images.mjs';
 import { checkAppVersion, withAppVersion } from '../../scripts/app_version.mjs';
+import { colorVariables } from '../../src/helpers/colors';
 import { BUILD_NUMBER, VERSION_NAME } from '../../src/helpers/config';
 import { nativeBackend } from '../../src/platform/preferences_native';
 import { SECRET_KEYS } from '../../src/shop/session';
@@ -181,7 +182,7 @@ const near = (pixel: number[], colour: number[], by = 3) => colour.every((c, i) 
 describe("the launcher icons and launch screens are the shop's", () => {
   const res = 'android/app/src/main/res';
   const xcassets = 'ios/App/App/Assets.xcassets';
-  const [top, bottom] = splashColours(read('src/loading.css')).map(rgb);
+  const [top, bottom] = splashColours(read('src/loading.module.css'), colorVariables()).map(rgb);
   const densities: Array<[string, number]> = [
     ['ldpi', 0.75],
     ['mdpi', 1],

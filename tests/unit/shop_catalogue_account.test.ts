@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { LogEntry } from '../../sample-shop/server.d.mts';
+import type { LogEntry } from '../../sample-shop/server.mjs';
 import { ACCOUNT_IDS } from '../../sample-shop/users.mjs';
 import { shop, type ShopOutcome } from '../../src/shop';
 import { userPrefs } from './account_support';

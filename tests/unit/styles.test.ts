@@ -1,11 +1,13 @@
 // The app's stylesheets as files: each screen's and component's classes are its
 // own (a CSS module, `x.module.css`, whose names the build makes the file's),
-// and only the named global sheets style the app as a whole and Ionic's parts.
+// only the named global sheets style the app as a whole and Ionic's parts, and
+// the app's colours are written once, in helpers/colors.ts.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { cssModules } from '../../scripts/css_modules.mjs';
+import { ACCENT, argb, Colors, colorVariables } from '../../src/helpers/colors';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -16,30 +18,13 @@ const filesUnder = (dir: string, ending: RegExp) =>
     .sort();
 
 /**
- * The sheets that are global on purpose: the fonts, the colours and the start-up
- * screens (start.css, with the entry), Ionic's theme and the parts every screen
- * shares (theme.css, with Ionic's own styles).
+ * The sheets that are global on purpose: the fonts and the start-up screens
+ * (start.css, with the entry), Ionic's theme and the screens' background
+ * (theme.css, with Ionic's own styles).
  */
 const GLOBAL_SHEETS = ['src/start.css', 'src/theme.css'];
 /** Sheets that style Ionic's own overlays, global on purpose too. */
 const OVERLAY_SHEETS = ['src/components/focus_rings.css'];
-const NOT_YET_MODULES = [
-  'src/account/edit_profile.css',
-  'src/account/profile.css',
-  'src/browser.css',
-  'src/components/account_parts.css',
-  'src/components/alerts.css',
-  'src/components/appbar.css',
-  'src/components/carousel.css',
-  'src/components/drawer.css',
-  'src/components/form.css',
-  'src/components/jalali_picker.css',
-  'src/components/message_bar.css',
-  'src/components/place_lists.css',
-  'src/components/server_text.css',
-  'src/components/spinner.css',
-  'src/loading.css',
-].sort();
 
 /** The selectors of a stylesheet (at-rules left out), comments and addresses removed. */
 function selectors(css: string): string[] {
@@ -68,21 +53,45 @@ function moduleImports(source: string, file: string): Map<string, string> {
   return found;
 }
 
-/** The class names a file takes from a module it imports as `name`: `name['x']`, and the prefixes of `name['x-' + …]`. */
-function classesTaken(source: string, name: string): { whole: string[]; prefixes: string[] } {
-  const whole: string[] = [];
-  const prefixes: string[] = [];
-  for (const m of source.matchAll(new RegExp(`\\b${name}\\[\\s*'([^']*)'\\s*(\\+)?`, 'g'))) (m[2] ? prefixes : whole).push(m[1]);
-  for (const m of source.matchAll(new RegExp(`\\b${name}\\.(\\w+)`, 'g'))) whole.push(m[1]);
-  return { whole, prefixes };
+/**
+ * What a file takes from a module it imports as `name`: each `name['x']` and
+ * `name.x` as the class it names, anything else (`name[key]`, `name['x-' + key]`)
+ * as written, since a name made at run time may be no class at all.
+ */
+function classesTaken(source: string, name: string): string[] {
+  return [...source.matchAll(new RegExp(`\\b${name}(?:\\[\\s*'([^']*)'\\s*\\]|\\.(\\w+)|\\[[^\\]]*\\])`, 'g'))].map(
+    (m) => m[1] ?? m[2] ?? m[0],
+  );
+}
+
+/** The values given to `className` (a string, or an expression in braces) and to an overlay's `cssClass`, as written. */
+function classValues(source: string): string[] {
+  const values: string[] = [];
+  for (const m of source.matchAll(/\bclassName=(?=["{])|\bcssClass:\s*/g)) {
+    const from = m.index + m[0].length;
+    if (source[from] === '"') {
+      values.push(source.slice(from, source.indexOf('"', from + 1) + 1));
+    } else if (source[from] === '{') {
+      let depth = 0;
+      let at = from;
+      for (; at < source.length; at++) {
+        if (source[at] === '{') depth++;
+        else if (source[at] === '}' && --depth === 0) break;
+      }
+      values.push(source.slice(from, at + 1));
+    } else {
+      values.push(source.slice(from, source.indexOf('\n', from)));
+    }
+  }
+  return values;
 }
 
 describe("each screen's and component's classes are its own", () => {
   test('every stylesheet under src/ is a CSS module, but for the global ones', () => {
-    expect(sheets.filter((f) => !f.endsWith('.module.css'))).toEqual([...GLOBAL_SHEETS, ...OVERLAY_SHEETS, ...NOT_YET_MODULES].sort());
+    expect(sheets.filter((f) => !f.endsWith('.module.css'))).toEqual([...GLOBAL_SHEETS, ...OVERLAY_SHEETS].sort());
   });
 
-  test('a module is imported by a name, and whatever a file takes from it is one of its classes', () => {
+  test('a module is imported by a name, and whatever a file takes from it is one of its classes, named whole', () => {
     const wrong: string[] = [];
     const imported = new Set<string>();
     for (const file of sources) {
@@ -95,24 +104,23 @@ describe("each screen's and component's classes are its own", () => {
           wrong.push(`${file}: no module ${module}`);
           continue;
         }
-        const { whole, prefixes } = classesTaken(source, name);
-        for (const c of whole) if (!own.has(c)) wrong.push(`${file}: ${name}['${c}'] is no class of ${module}`);
-        for (const p of prefixes) if (![...own].some((c) => c.startsWith(p))) wrong.push(`${file}: no class of ${module} starts with ${p}`);
+        for (const c of classesTaken(source, name)) if (!own.has(c)) wrong.push(`${file}: ${c} is no class of ${module}`);
       }
     }
     for (const m of modules) if (!imported.has(m)) wrong.push(`${m} is imported nowhere`);
     expect(wrong).toEqual([]);
   });
 
-  test("no module's class is written in the app as a bare string", () => {
+  test("no module's class is written as a bare string in a className or an overlay's cssClass", () => {
     const moduleClasses = new Set([...locals.values()].flatMap((s) => [...s]));
     const bare: string[] = [];
     for (const file of sources) {
-      // The texts of the file's string literals, without the keys taken from a module (`styles['x']`).
-      const source = read(file).replace(/\b\w+\[\s*'[^']*'\s*\]/g, '');
-      for (const m of source.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)) {
-        const text = (m[1] ?? m[2] ?? m[3]).replace(/\$\{[^}]*\}/g, ' ');
-        for (const word of text.split(/\s+/)) if (moduleClasses.has(word)) bare.push(`${file}: '${word}'`);
+      for (const value of classValues(read(file))) {
+        // The texts of the value's string literals, but the keys it takes from a module (`styles['x']`).
+        for (const m of value.replace(/\b\w+\[\s*'[^']*'\s*\]/g, '').matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)) {
+          const text = (m[1] ?? m[2] ?? m[3]).replace(/\$\{[^}]*\}/g, ' ');
+          for (const word of text.split(/\s+/)) if (moduleClasses.has(word)) bare.push(`${file}: '${word}'`);
+        }
       }
     }
     expect(bare).toEqual([]);
@@ -131,5 +139,59 @@ describe("each screen's and component's classes are its own", () => {
   test('the global sheets style no class in common', () => {
     const [a, b] = GLOBAL_SHEETS.map((s) => new Set(selectors(read(s)).flatMap(classesIn)));
     expect([...a].filter((c) => b.has(c))).toEqual([]);
+  });
+});
+
+/** Red, green and blue of a CSS colour as "r,g,b". */
+const channels = (r: number, g: number, b: number) => `${r},${g},${b}`;
+
+/** Every colour a text writes as #rgb, #rgba, #rrggbb, #rrggbbaa, rgb()/rgba(), or an "r, g, b" custom property. */
+function coloursIn(text: string): { written: string; rgb: string }[] {
+  const found: { written: string; rgb: string }[] = [];
+  for (const m of text.matchAll(/#([0-9a-f]{3,8})\b/gi)) {
+    const hex = m[1].length <= 4 ? [...m[1]].map((c) => c + c).join('') : m[1];
+    if (![6, 8].includes(hex.length) || m[1].length === 5 || m[1].length === 7) continue;
+    found.push({ written: m[0], rgb: channels(...([0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number])) });
+  }
+  for (const m of text.matchAll(/rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)|--[\w-]+-rgb\s*:\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/g)) {
+    const [r, g, b] = (m[1] !== undefined ? [m[1], m[2], m[3]] : [m[4], m[5], m[6]]).map(Number);
+    found.push({ written: m[0], rgb: channels(r, g, b) });
+  }
+  return found;
+}
+
+describe("the app's colours have one source: helpers/colors.ts", () => {
+  const variables = colorVariables();
+  const pages = [...sheets, 'index.html'];
+
+  test('no stylesheet under src/, nor the page, writes one of them itself', () => {
+    const own = new Set(Object.values(Colors).flatMap((c) => coloursIn(c).map((f) => f.rgb)));
+    expect(own.size).toBe(Object.keys(Colors).length);
+    const copies = pages.flatMap((f) => coloursIn(read(f)).filter((c) => own.has(c.rgb)).map((c) => `${f}: ${c.written}`));
+    expect(copies).toEqual([]);
+    // The finder sees each way of writing a colour.
+    expect(coloursIn('a: #B71E3F; b: #b71e3fcc; c: rgba(183, 30, 63, 0.2); d: rgb(183 30 63); --x-rgb: 183, 30, 63').map((c) => c.rgb)).toEqual(
+      Array(5).fill('183,30,63'),
+    );
+  });
+
+  test('every app colour a stylesheet or the page uses is one that colors.ts gives', () => {
+    const used = new Set(pages.flatMap((f) => [...read(f).matchAll(/var\(\s*(--app-[\w-]+)/g)].map((m) => m[1])));
+    const given = new Set([...Object.keys(variables), '--app-font']);
+    expect([...used].filter((v) => !given.has(v))).toEqual([]);
+    expect(used.has('--app-gold') && used.has('--app-accent-rgb')).toBe(true);
+  });
+
+  test("the custom properties are colors.ts's colours: each as CSS and its red, green and blue, and Ionic's shade and tint of the accent", () => {
+    const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+    for (const [name, css] of Object.entries(Colors)) {
+      expect(variables[`--app-${kebab(name)}`]).toBe(css);
+      expect(coloursIn(`--x-rgb: ${variables[`--app-${kebab(name)}-rgb`]}`)[0].rgb).toBe(coloursIn(css)[0].rgb);
+    }
+    expect(variables['--app-accent']).toBe(argb(ACCENT));
+    expect(variables['--app-accent-rgb']).toBe('183, 30, 63');
+    expect(variables['--app-red-accent']).toBe('#ff5252');
+    // What Ionic's colour generator gives for the accent, as the theme wrote it before.
+    expect([variables['--app-accent-shade'], variables['--app-accent-tint']]).toEqual(['#a11a37', '#be3552']);
   });
 });
