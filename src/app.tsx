@@ -12,7 +12,6 @@ import { installAlerts } from './components/alerts';
 import { watchFocusSource } from './components/focus_rings';
 import { heroTransition } from './components/hero_transition';
 import { installMessageBars } from './components/message_bar';
-import { warmPageFrame } from './components/warm_up';
 import { installBackButton } from './helpers/back_button';
 import { navigatorKey, type NavView, type PageEntry } from './helpers/page_stack';
 import { watchTaps } from './helpers/tap_guard';
@@ -26,7 +25,9 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false,
 installAlerts();
 installMessageBars();
 // While the splash plays, once its frame has been drawn.
-if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(warmPageFrame, 0));
+if (typeof requestAnimationFrame === 'function') {
+  requestAnimationFrame(() => setTimeout(() => void import('./components/warm_up').then((m) => m.warmPageFrame()).catch(() => undefined), 0));
+}
 installBackButton();
 watchTaps();
 watchFocusSource();
