@@ -26,6 +26,10 @@ import { appEnded, onAppEnded } from './platform/app_exit';
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
 installAlerts();
 installMessageBars();
+// While the splash plays, once its frame has been drawn.
+if (typeof requestAnimationFrame === 'function') {
+  requestAnimationFrame(() => setTimeout(() => void import('./components/warm_up').then((m) => m.warmPageFrame()).catch(() => undefined), 0));
+}
 installBackButton();
 watchTaps();
 watchFocusSource();

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import type { ReactElement } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { headingTitle } from '../components/appbar';
 import { Carousel, CarouselPlaceholder, type SliderView } from '../components/carousel';
 import { MenuPage } from '../components/menu_page';
@@ -12,12 +12,14 @@ import { argb, ACCENT, GREEN, RED } from '../helpers/colors';
 import { OfferCountdown } from '../helpers/countdown';
 import { empty } from '../helpers/empty';
 import { showNoConnectionAlert } from '../helpers/helper';
-import { navigatorKey } from '../helpers/page_stack';
+import { navigatorKey, PageEntryContext } from '../helpers/page_stack';
+import { useAfterPaint, useIdleAfterPaint } from '../helpers/paint';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { Icon } from '../icons/font_awesome';
 import { Icons } from '../icons/icon_data';
 import { goToLinkWithContext } from '../link_manager';
 import { exitApp } from '../platform/app_exit';
+import { preloadImage } from '../platform/image_cache';
 import { pushMessaging } from '../platform/push';
 import { shop } from '../shop';
 import { loadPage } from '../pages';
@@ -62,6 +64,26 @@ function showable(record: ProductRecord): boolean {
   return finiteNumber(record.realPrice) !== null || record.isAvailable !== 1;
 }
 
+/** The parts of the page under the carousel, in their order. */
+type HomePart = 'offers' | 'banners' | 'latest' | 'suggested';
+
+/** What the page draws first, before the rest: the parts under the carousel that can reach the first screen, and the first cards of each row. */
+export interface FirstScreenful {
+  parts: ReadonlySet<HomePart>;
+  /** Cards drawn of each row: enough to run past the screen's width. */
+  cards: number;
+}
+
+/** The size of the screen the page is drawn on. */
+function screenSize(): { width: number; height: number } {
+  return typeof window === 'undefined' ? { width: 390, height: 844 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+// Rough heights of the page's parts, to tell which can reach the first screen.
+const APP_BAR_HEIGHT = 56;
+const SECTION_HEIGHT = 300;
+const CARD_STEP = 190;
+
 export class HomePageState extends ScreenState {
   readonly messaging = pushMessaging;
   currentSlide = 0;
@@ -86,7 +108,13 @@ export class HomePageState extends ScreenState {
   protected start(): void {
     this.messaging.setUp();
     void this.getMainPage();
-    // A tap on a card should find the product page's code already loaded.
+  }
+
+  /**
+   * The page has come in with its content drawn: a tap on a card should find
+   * the product page's code already loaded.
+   */
+  contentShown(): void {
     void loadPage('product').catch(() => undefined);
   }
 
@@ -118,7 +146,52 @@ export class HomePageState extends ScreenState {
     // Any answer but a good one leaves the loading look, without a message.
     if (outcome.kind !== 'good') return;
     const data = outcome.value;
+    if (!this.attached) return;
     this.setState(() => this.fill(data));
+  }
+
+  /** Asks for (and decodes) the pictures of the first screen of this size, the carousel's item first. */
+  preloadFirstScreen(size = screenSize()): void {
+    for (const image of this.firstPictures(this.firstScreenful(size))) if (typeof image === 'string') preloadImage(image);
+  }
+
+  /** The parts under the carousel that the page holds, in their order. */
+  parts(): HomePart[] {
+    const parts: HomePart[] = [];
+    if (this.auctionCards.length > 0) parts.push('offers');
+    if (this.bigBannerTiles.length > 0 || this.smallBannerTiles.length > 0) parts.push('banners');
+    if (this.latestCards.length > 0) parts.push('latest');
+    if (this.specialCards.length > 0) parts.push('suggested');
+    return parts;
+  }
+
+  /** What a screen of this size shows first: the parts whose top lies within it, and the first cards of a row. */
+  firstScreenful({ width, height }: { width: number; height: number }): FirstScreenful {
+    const parts = new Set<HomePart>();
+    let top = APP_BAR_HEIGHT + (width * 9) / 16;
+    for (const part of this.parts()) {
+      if (top >= height) break;
+      parts.add(part);
+      top += part === 'banners' ? (this.bannerRows().length * width) / 2 : SECTION_HEIGHT;
+    }
+    return { parts, cards: Math.ceil(width / CARD_STEP) + 1 };
+  }
+
+  /** The pictures of the first screenful: the carousel's item on view, the first cards of its rows and its banners. */
+  firstPictures(first: FirstScreenful): unknown[] {
+    const pictures: unknown[] = [];
+    const slide = this.sliderItems[this.currentSlide];
+    if (slide) pictures.push(slide.image);
+    const rows: [HomePart, ProductCard[]][] = [
+      ['offers', this.auctionCards],
+      ['latest', this.latestCards],
+      ['suggested', this.specialCards],
+    ];
+    for (const [part, cards] of rows) {
+      if (first.parts.has(part)) for (const card of cards.slice(0, first.cards)) pictures.push(card.image);
+    }
+    if (first.parts.has('banners')) for (const row of this.bannerRows()) for (const tile of row) pictures.push(tile.image);
+    return pictures;
   }
 
   /** Appends one item per entry of the six lists, in the answer's order. */
@@ -282,13 +355,13 @@ function ProductCardView({ card }: { card: ProductCard }) {
   );
 }
 
-function section(text: string, icon: ReactElement, cards: ProductCard[], className: string): ReactElement {
+function section(text: string, icon: ReactElement, cards: ProductCard[], className: string, limit: number): ReactElement {
   return (
     <section className={styles['home-section'] + ' ' + className}>
       {headingTitle({ text, color: ACCENT, backgroundColor: HEADING_BACKGROUND, icon })}
       <div className={styles['home-row']}>
         <div className={styles['home-row-cards']}>
-          {cards.map((card, i) => (
+          {cards.slice(0, limit).map((card, i) => (
             <ProductCardView key={i} card={card} />
           ))}
         </div>
@@ -297,7 +370,7 @@ function section(text: string, icon: ReactElement, cards: ProductCard[], classNa
   );
 }
 
-function HomeCarousel({ state }: { state: HomePageState }) {
+function HomeCarousel({ state, still }: { state: HomePageState; still: boolean }) {
   // No items yet: the first carousel, with its spinner; else one made anew over the items.
   const slider = state.sliderItems.length === 0 ? state.carousel : state.showSlider(state.sliderItems);
   if (!slider) return <CarouselPlaceholder />;
@@ -309,22 +382,49 @@ function HomeCarousel({ state }: { state: HomePageState }) {
       ))}
       current={slider.current}
       onPageChanged={slider.onPageChanged}
+      still={still}
     />
   );
 }
 
-/** The shop's front screen. */
+/**
+ * The shop's front screen. Once the answer is there it draws the first
+ * screenful (the carousel's item on view as a still picture, the parts that
+ * reach the first screen, the first cards of each row) and, once that has
+ * been painted, the rest; the carousel starts when the browser is idle after
+ * that, the page having come in.
+ */
 export function HomePage() {
   const state = useScreenState(() => new HomePageState());
-  const rows = state.bannerRows();
+  // The page's start-up (its request among it) goes ahead of its frame, which follows in a task of its own.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => setFramed(true), []);
+  const entry = useContext(PageEntryContext);
+  const loaded = state.sliderItems.length > 0 || state.parts().length > 0;
+  // The first screen's pictures are asked for as its frame is committed, before the pictures' own views ask after its paint.
+  useLayoutEffect(() => {
+    if (loaded) state.preloadFirstScreen();
+  }, [loaded, state]);
+  const whole = useAfterPaint(loaded);
+  const live = useIdleAfterPaint(whole, () => entry === null || navigatorKey.shownSince(entry) !== null);
+  useEffect(() => {
+    if (live) state.contentShown();
+  }, [live, state]);
+  const first = whole ? null : state.firstScreenful(screenSize());
+  const shows = (part: HomePart) => !first || first.parts.has(part);
+  const limit = first ? first.cards : Infinity;
+  const rows = shows('banners') ? state.bannerRows() : [];
   const iconOffer = <Icon icon={Icons.offer} color={argb(ACCENT)} size={18} />;
   const iconCalendar = <Icon icon={Icons.calendar} color={argb(ACCENT)} size={18} />;
+  if (!framed) return null;
   return (
     <MenuPage currentPage="home" appBarPage="home">
       <IonContent className="screen home-page">
         <div className={styles['home-column']}>
-          <HomeCarousel state={state} />
-          {state.auctionCards.length > 0 && section(SPECIAL_OFFER_TEXT, iconOffer, state.auctionCards, 'home-offers')}
+          <HomeCarousel state={state} still={!live} />
+          {state.auctionCards.length > 0 &&
+            shows('offers') &&
+            section(SPECIAL_OFFER_TEXT, iconOffer, state.auctionCards, 'home-offers', limit)}
           {rows.length > 0 && (
             <div className={styles['home-banners']}>
               {rows.map((row, i) => (
@@ -336,8 +436,10 @@ export function HomePage() {
               ))}
             </div>
           )}
-          {state.latestCards.length > 0 && section(LATEST_TEXT, iconCalendar, state.latestCards, 'home-latest')}
-          {state.specialCards.length > 0 && section(SUGGESTED_TEXT, iconCalendar, state.specialCards, 'home-suggested')}
+          {state.latestCards.length > 0 && shows('latest') && section(LATEST_TEXT, iconCalendar, state.latestCards, 'home-latest', limit)}
+          {state.specialCards.length > 0 &&
+            shows('suggested') &&
+            section(SUGGESTED_TEXT, iconCalendar, state.specialCards, 'home-suggested', limit)}
         </div>
       </IonContent>
     </MenuPage>

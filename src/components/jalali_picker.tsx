@@ -1,5 +1,5 @@
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Icon, IconDataLight } from '../icons/font_awesome';
 import {
   monthInRange,
@@ -63,6 +63,7 @@ function sheetEnter(
  * the day the field holds (when the text names one), offers only the days
  * from `first` to `last`, and hands a tapped day to `onPick`. The sheet stays
  * open after a choice; it closes as sheets do (a swipe down, a tap above it).
+ * The calendar of the next opening waits in the closed sheet.
  */
 export function JalaliPicker({
   isOpen,
@@ -74,7 +75,7 @@ export function JalaliPicker({
   onClose,
 }: {
   isOpen: boolean;
-  /** A new number for every opening: the calendar inside is made anew. */
+  /** A new number for every opening (it changes once the sheet has closed): the calendar inside is made anew. */
   generation: number;
   /** The bound field's text. */
   value: string;
@@ -83,6 +84,18 @@ export function JalaliPicker({
   onPick: (day: JalaliDay) => void;
   onClose: () => void;
 }) {
+  // Each opening shows a calendar made anew for the field's text, made while
+  // the sheet is closed: again whenever the text changes there, and kept as
+  // it is while the sheet is open (a tapped day changes the text).
+  const [openedWith, setOpenedWith] = useState<string | null>(null);
+  const madeFor = `${generation}:${value}`;
+  if (isOpen && openedWith === null) setOpenedWith(madeFor);
+  if (!isOpen && openedWith !== null) setOpenedWith(null);
+  const calendarKey = isOpen ? (openedWith ?? madeFor) : madeFor;
+  // The calendar is drawn again only when what it shows changes, not with every change of the form around it.
+  const latestPick = useRef(onPick);
+  latestPick.current = onPick;
+  const pick = useCallback((day: JalaliDay) => latestPick.current(day), []);
   return (
     <IonModal
       isOpen={isOpen}
@@ -93,17 +106,16 @@ export function JalaliPicker({
       backdropBreakpoint={0}
       focusTrap={false}
       handle
-      // The calendar is drawn into the sheet with the tap itself, so the sheet
-      // comes up with it rather than waiting a frame for it.
+      // The calendar is in the sheet before the tap: the sheet comes up with it.
       keepContentsMounted
       className={styles['jalali-sheet']}
     >
-      {isOpen && <Calendar key={generation} value={value} first={first} last={last} onPick={onPick} />}
+      <Calendar key={calendarKey} value={value} first={first} last={last} onPick={pick} />
     </IonModal>
   );
 }
 
-function Calendar({
+const Calendar = memo(function Calendar({
   value,
   first,
   last,
@@ -173,4 +185,4 @@ function Calendar({
       </div>
     </div>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { showNoConnectionAlert, showServerFailureAlert } from './helper';
 import type { ShopRequest } from '../shop/call';
 import { moveOnDelay } from './move_on_delay';
+import { whenIdleAfterPaint } from './paint';
 import { ScreenState } from './screen_state';
 
 /** What a success shows and does: its green bar, then the move a second later (`setMoveOnDelay`). */
@@ -68,6 +69,9 @@ export interface SubmissionOptions {
   holdsPage?: boolean;
 }
 
+/** The longest a button waits, after its outcome has been shown, to show its label again. */
+const REDRAW_WAIT_MS = 100;
+
 /**
  * One button's submissions on a screen, one at a time. A tap is ignored
  * while a submission is under way and after a success that moves on, until
@@ -77,6 +81,8 @@ export interface SubmissionOptions {
  */
 export class Submission {
   private running = false;
+  /** The number of submissions started: the busy flag is the latest one's. */
+  private runs = 0;
   private held = false;
   /** The last request's answer was lost, and the request may still have taken effect (plans with `recover`). */
   private unsure = false;
@@ -102,24 +108,39 @@ export class Submission {
    * The plan's own first steps, the connection check, the request and the
    * reaction to its outcome: the no-connection alert, the red bar with a
    * refusal's message, the alert "خطا" / "اتصال با سرور برقرار نشد" when
-   * there is no usable answer, or the success. The busy flag (and the hold on
-   * the screen's place, where asked) lasts from the passed connection check
-   * until the outcome has been handled; the reaction follows once it is
-   * cleared.
+   * there is no usable answer, or the success. The busy flag lasts from the
+   * passed connection check until the outcome has been handled and what it
+   * shows has been drawn: the reaction comes first, and the button shows its
+   * label again once the next frame has been painted and the browser is idle
+   * (a moment later at most), so that a bar's first frame does not wait for
+   * the screen to be drawn anew. Taps count again (and the hold on the
+   * screen's place, where asked, ends) before the reaction.
    */
   async run<T>(plan: SubmissionPlan<T>): Promise<void> {
     if (this.locked) return;
     this.running = true;
-    let reaction: (() => void) | null = null;
+    const run = ++this.runs;
     try {
-      reaction = await this.steps(plan);
+      let reaction: (() => void) | null = null;
+      try {
+        reaction = await this.steps(plan);
+      } finally {
+        this.running = false;
+        this.releasePage?.();
+        this.releasePage = null;
+      }
+      if (reaction && this.screen.attached) {
+        reaction();
+        await new Promise<void>((resolve) => whenIdleAfterPaint(resolve, undefined, REDRAW_WAIT_MS));
+      }
     } finally {
-      this.running = false;
-      this.releasePage?.();
-      this.releasePage = null;
-      this.screen.setState(() => this.options.setBusy(false));
+      // Unless a submission started meanwhile (an alert's retry) and has the flag
+      // now; also on a screen that the reaction has moved away from.
+      if (run === this.runs) {
+        this.options.setBusy(false);
+        this.screen.setState();
+      }
     }
-    if (reaction && this.screen.attached) reaction();
   }
 
   /** The busy flag on, and the screen held in its place where the options ask for it. */

@@ -167,7 +167,11 @@ export class RegisterOrderPageState extends ScreenState {
   address = '';
   message = '';
   deliveryTime = '';
-  /** The day picker's sheet, and a new number for each opening. */
+  /**
+   * The day picker's sheet, and a new number for each opening: it changes
+   * when the sheet closes, so that the next opening's calendar is made anew
+   * while the sheet is out of sight.
+   */
   pickerOpen = false;
   pickerGeneration = 0;
   /**
@@ -282,14 +286,16 @@ export class RegisterOrderPageState extends ScreenState {
   }
 
   openPicker(): void {
-    this.setState(() => {
-      this.pickerOpen = true;
-      this.pickerGeneration++;
-    });
+    if (this.pickerOpen) return;
+    this.setState(() => (this.pickerOpen = true));
   }
 
   closePicker(): void {
-    this.setState(() => (this.pickerOpen = false));
+    if (!this.pickerOpen) return;
+    this.setState(() => {
+      this.pickerOpen = false;
+      this.pickerGeneration++;
+    });
   }
 
   /** A day tapped in the picker: written into the delivery-day field; the sheet stays open. */

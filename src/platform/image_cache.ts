@@ -83,3 +83,21 @@ export function cachedImageUrl(url: string): Promise<string> {
 export function readyImageUrl(url: string): string | null {
   return touch(url)?.local ?? null;
 }
+
+/**
+ * Starts loading a picture that is about to be shown, and decodes it once it
+ * is there, so that its first frame on screen does not wait for either.
+ * Nothing is reported: a failure shows when the picture's view asks for it.
+ */
+export function preloadImage(url: string): void {
+  if (!/^https?:\/\//i.test(url)) return;
+  cachedImageUrl(url).then(
+    (local) => {
+      if (typeof Image !== 'function') return;
+      const img = new Image();
+      img.src = local;
+      img.decode().catch(() => undefined);
+    },
+    () => undefined,
+  );
+}

@@ -8,10 +8,16 @@ export interface PreferenceBackend {
   write(key: string, raw: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Where the device's storage has one: writes (a text) and removes (null)
+   * several keys in one transaction, in their order; when it fails nothing
+   * of it stays written.
+   */
+  writeBatch?(changes: readonly (readonly [key: string, raw: string | null])[]): Promise<void>;
 }
 
 // A stored value carries its type: "i:" for a whole number, "s:" for a text.
-function encode(value: PrefValue): string {
+export function encode(value: PrefValue): string {
   return typeof value === 'number' ? `i:${value}` : `s:${value}`;
 }
 
@@ -29,9 +35,11 @@ function decode(raw: string): PrefValue | null {
  * every write changes memory at once and reaches the device asynchronously.
  */
 export class PreferencesStore {
-  private readonly values = new Map<string, PrefValue>();
+  /** The values in memory; changed by this class and by `setAll` (preferences_batch.ts) only. */
+  readonly values = new Map<string, PrefValue>();
 
-  private constructor(private readonly backend: PreferenceBackend) {}
+  /** The device's storage; written by this class and by `setAll` (preferences_batch.ts) only. */
+  private constructor(readonly backend: PreferenceBackend) {}
 
   static async load(backend: PreferenceBackend): Promise<PreferencesStore> {
     const store = new PreferencesStore(backend);

@@ -25,5 +25,26 @@ export function webBackend(): PreferenceBackend {
     async clear() {
       for (const k of Object.keys(localStorage)) if (k.startsWith(PREFIX)) localStorage.removeItem(k);
     },
+    // The page's storage writes at once, one key at a time: a batch that
+    // fails part-way (the storage full) puts back what the keys held before.
+    async writeBatch(changes) {
+      const before = changes.map(([key]) => [key, localStorage.getItem(PREFIX + key)] as const);
+      const put = (key: string, raw: string | null) => {
+        if (raw === null) localStorage.removeItem(PREFIX + key);
+        else localStorage.setItem(PREFIX + key, raw);
+      };
+      try {
+        for (const [key, raw] of changes) put(key, raw);
+      } catch (e) {
+        for (const [key, raw] of before.reverse()) {
+          try {
+            put(key, raw);
+          } catch {
+            // what cannot be put back stays as the failed batch left it
+          }
+        }
+        throw e;
+      }
+    },
   };
 }

@@ -2,6 +2,7 @@ import { Config } from '../helpers/config';
 import { empty } from '../helpers/empty';
 import { isObject, textForm } from '../helpers/values';
 import type { PreferencesStore } from '../platform/preferences';
+import { setAll } from '../platform/preferences_batch';
 
 // The logged-in user: nothing but the user keys of the preferences store.
 // This module is the only code that names them: it writes them after a login
@@ -131,13 +132,15 @@ export function userKeysOf(data: unknown, withCash: boolean): UserKey[] | null {
 
 /**
  * Stores the user record of a good login (`withCash`) or registration
- * answer, each write awaited before the next; false (and nothing written)
- * when the record cannot be stored as a whole.
+ * answer, in the keys' order: in one transaction where the device's storage
+ * has one (all the keys or, when it fails, none), else each write awaited
+ * before the next. False (and nothing written) when the record cannot be
+ * stored as a whole.
  */
-export async function storeUser(data: unknown, withCash: boolean, to: UserStore = store()): Promise<boolean> {
+export async function storeUser(data: unknown, withCash: boolean, to: PreferencesStore = Config.preferences): Promise<boolean> {
   const keys = userKeysOf(data, withCash);
   if (!keys) return false;
-  for (const key of keys) await write(to, key);
+  await setAll(to, keys);
   return true;
 }
 

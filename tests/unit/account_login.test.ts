@@ -6,9 +6,10 @@ import { RegisterPageState } from '../../src/account/register';
 import { Config } from '../../src/helpers/config';
 import { GREEN_BAR, RED_BAR } from '../../src/helpers/helper';
 import { navigatorKey } from '../../src/helpers/page_stack';
+import { getPreferences } from '../../src/helpers/stored_data';
 import { appEnded } from '../../src/platform/app_exit';
 import { setNetworkState } from '../../src/platform/network';
-import type { PrefValue } from '../../src/platform/preferences';
+import { memoryBackend, PreferencesStore, setPreferenceBackend, type PreferenceBackend, type PrefValue } from '../../src/platform/preferences';
 import { EARLIER_USER, open, requestsOf, stackNames, storedKeys, watchConsole } from './account_support';
 import { bars, freshApp, openAlerts, until, useShop } from './support';
 
@@ -125,6 +126,81 @@ describe('login', () => {
     const b = openLogin();
     b.openRegister();
     expect(stackNames()).toEqual(['home', 'forgotpassword', 'register']);
+  });
+});
+
+describe('the stored keys and the green bar', () => {
+  const NINE_KEYS = ['user.id', 'user.authToken', 'user.username', 'user.email', 'user.mobile', 'user.firstname', 'user.lastname', 'user.image', 'user.cash'];
+
+  /** Another person's keys on a device whose storage is `make` over them; `base` is what the device holds. */
+  async function onDevice(make: (base: PreferenceBackend) => PreferenceBackend): Promise<PreferenceBackend> {
+    await withEarlierUser();
+    const base = memoryBackend(EARLIER_USER);
+    setPreferenceBackend(make(base));
+    await getPreferences();
+    return base;
+  }
+
+  it.each([
+    ['in one batch (the browser)', true],
+    ['one after the other (the phones)', false],
+  ])('the bar waits until the device has all nine keys, written %s in their order', async (_label, batch) => {
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const asked: string[] = [];
+    const written: string[] = [];
+    await onDevice((base) => ({
+      ...base,
+      write: async (k, v) => {
+        asked.push(k);
+        await gate;
+        written.push(k);
+        await base.write(k, v);
+      },
+      remove: async (k) => {
+        asked.push(k);
+        await gate;
+        written.push(k);
+        await base.remove(k);
+      },
+      ...(batch
+        ? {
+            writeBatch: async (changes) => {
+              asked.push(...changes.map(([k]) => k));
+              await gate;
+              for (const [k, v] of changes) {
+                written.push(k);
+                await (v === null ? base.remove(k) : base.write(k, v));
+              }
+            },
+          }
+        : {}),
+    }));
+    const state = openLogin();
+    const submitted = state.submit();
+    await until(() => asked.length > 0);
+    expect(bars).toEqual([]);
+    open();
+    await submitted;
+    expect(written).toEqual(NINE_KEYS);
+    expect(bars.map((b) => [b.text, b.color])).toEqual([['ورود با موفقیت انجام شد', GREEN_BAR]]);
+  });
+
+  it('a batch of the keys that fails stores none of them: the alert "خطا", no green bar, the earlier user kept', async () => {
+    const base = await onDevice((b) => ({
+      ...b,
+      writeBatch: async () => {
+        throw new Error('the storage is full');
+      },
+    }));
+    const state = openLogin();
+    await state.submit();
+    expect(storedKeys()).toEqual(EARLIER_USER);
+    const device = await PreferencesStore.load(base);
+    expect(Object.fromEntries(device.keys().map((k) => [k, device.get(k)]))).toEqual(EARLIER_USER);
+    expect(bars).toEqual([]);
+    expect(openAlerts()).toMatchObject([{ title: 'خطا', description: 'اتصال با سرور برقرار نشد', buttons: ['دوباره سعی کن', 'خروج'] }]);
+    expect(stackNames()).toEqual(['home', 'login']);
   });
 });
 

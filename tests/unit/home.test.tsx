@@ -271,3 +271,55 @@ describe('leaving the home page', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the first screenful', () => {
+  const names = (pictures: unknown[]) => pictures.map((p) => String(p).replace(/^.*\/|\.svg$/g, ''));
+
+  it.each([
+    // The app bar and the 16:9 carousel, then the offers (and whatever starts above the screen's foot).
+    [390, 844, ['offers', 'banners'], 4],
+    [320, 640, ['offers', 'banners'], 3],
+    [320, 480, ['offers'], 3],
+    // The carousel fills it.
+    [390, 270, [], 4],
+  ])('on a screen of %i × %i: the parts %j first, and %i cards of a row', async (width, height, parts, cards) => {
+    const state = await loaded();
+    const first = state.firstScreenful({ width, height });
+    expect([...first.parts]).toEqual(parts);
+    expect(first.cards).toBe(cards);
+  });
+
+  it('without offers the first rows are those that come next', async () => {
+    ctx.shop.setFault('mainpage', answer({ slider: banners('s', 2), latestProducts: [product({})], specialProducts: [product({})] }));
+    const state = open();
+    await until(() => state.latestCards.length > 0);
+    expect([...state.firstScreenful({ width: 390, height: 844 }).parts]).toEqual(['latest', 'suggested']);
+  });
+
+  it('the first screen\'s pictures: the carousel\'s item on view, the first cards, the banners; asked for only when the view asks', async () => {
+    const state = await loaded();
+    const first = state.firstScreenful({ width: 390, height: 844 });
+    expect(names(state.firstPictures(first))).toEqual(['s1', 'p1', 'p3', 'p12', 'p13', 'b1', 'sb1', 'sb2', 'b2', 'sb3', 'sb4', 'b3']);
+
+    // Pictures never asked for before: the answer alone asks for none; the view's call asks for those of the first screen.
+    const picture = (name: string) => `${ctx.shop.url}/images/first-${name}.svg`;
+    const cards = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => product({ id: i + 1, image: picture(`${prefix}${i + 1}`) }));
+    ctx.shop.setFault(
+      'mainpage',
+      answer({
+        slider: [1, 2].map((i) => ({ image: picture(`s${i}`), url: '' })),
+        auctionProducts: cards('a', 6),
+        latestProducts: cards('l', 6),
+        specialProducts: cards('sp', 6),
+      }),
+    );
+    const fresh = open();
+    await until(() => fresh.latestCards.length > 0);
+    const asked = () => ctx.shop.log().filter((e) => e.action === 'image').map((e) => e.path.replace(/^.*\/first-|\.svg$/g, ''));
+    expect(asked()).toEqual([]);
+    fresh.preloadFirstScreen();
+    await until(() => asked().length >= 9);
+    // The offers and the latest row reach the first screen of the test's (default) size; the suggested row starts below it.
+    expect(asked().sort()).toEqual(['a1', 'a2', 'a3', 'a4', 'l1', 'l2', 'l3', 'l4', 's1']);
+  });
+});

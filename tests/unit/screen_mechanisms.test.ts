@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../sample-shop/server.mjs';
-import { EXIT, TRY_AGAIN } from '../../src/helpers/helper';
+import { EXIT, setMessageBarPresenter, TRY_AGAIN } from '../../src/helpers/helper';
 import { loadData, type LoadPlan } from '../../src/helpers/load';
 import { moveOnDelay, setMoveOnDelay } from '../../src/helpers/move_on_delay';
 import { navigatorKey, PageStack } from '../../src/helpers/page_stack';
@@ -165,7 +165,7 @@ describe('Submission', () => {
     ['an answer that is no object', NO_OBJECT, `alert: ${SERVER_FAILURE}`],
     ['a dropped connection', { kind: 'drop' }, `alert: ${SERVER_FAILURE}`],
     ['a good answer whose data cannot be read', UNREADABLE, `alert: ${SERVER_FAILURE}`],
-  ])('%s: the busy flag is cleared before its reaction, the %s', async (_name, fault, shown) => {
+  ])('%s: its reaction, the %s, then the busy flag cleared', async (_name, fault, shown) => {
     ctx.shop.setFault('mainpage', fault);
     const state = openProbe();
     const seen: string[] = [];
@@ -175,6 +175,49 @@ describe('Submission', () => {
     const reactions = [...bars.slice(bar).map((b) => 'red bar: ' + b.text), ...alerts.map((a) => 'alert: ' + a.title)];
     expect(reactions).toEqual([shown]);
     expect(seen).toEqual(['busy true', 'busy false']);
+  });
+
+  it('a bar comes before the button is drawn anew: the flag is still on when it shows, and the screen is told once it is off', async () => {
+    const state = openProbe();
+    const atBar: boolean[] = [];
+    const told: boolean[] = [];
+    setMessageBarPresenter((bar) => {
+      atBar.push(state.busy);
+      bars.push(bar);
+    });
+    try {
+      state.subscribe(() => told.push(state.busy));
+      await state.submit('shop module');
+    } finally {
+      setMessageBarPresenter((bar) => void bars.push(bar));
+    }
+    expect(bars.map((b) => b.text)).toEqual(['sent']);
+    expect(atBar).toEqual([true]);
+    expect(told).toEqual([true, false]);
+    expect(state.busy).toBe(false);
+  });
+
+  it('a tap right after a refusal has shown starts a new submission, whose busy flag the first one leaves alone', async () => {
+    ctx.shop.setFault('mainpage', { ...REFUSAL, times: 1 });
+    const state = openProbe();
+    let second: Promise<void> | null = null;
+    setMessageBarPresenter((bar) => {
+      bars.push(bar);
+      if (second) return;
+      ctx.shop.hold('mainpage');
+      second = state.submit('shop module');
+    });
+    try {
+      await state.submit('shop module');
+      await until(() => sent() === 2);
+      expect(state.busy).toBe(true);
+      ctx.shop.release('mainpage');
+      await second;
+    } finally {
+      setMessageBarPresenter((bar) => void bars.push(bar));
+    }
+    expect(state.busy).toBe(false);
+    expect(bars.map((b) => b.text)).toEqual(['the shop said no', 'sent']);
   });
 
   it('a success shows its green bar, then moves on once the delay has passed; in the app that is one second', async () => {
