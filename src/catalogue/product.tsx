@@ -212,6 +212,10 @@ export class ProductPageState extends ScreenState {
   constructor(product?: ProductArgument) {
     super();
     this.product = isObject(product) ? copyRecord(product) : product;
+    // A record handed in is on view from the page's first frame: its boxes
+    // are built here, not once the page has mounted, which would draw the
+    // page twice (first with the carousel's spinner) in the tap's frame.
+    if (isObject(this.product)) this.runAllFunctions(this.product);
   }
 
   /** The record on view: the one loaded by id, else the one handed in. */
@@ -223,10 +227,8 @@ export class ProductPageState extends ScreenState {
   protected start(): void {
     if (Object.keys(this.loadedProduct).length > 0) return;
     const product = this.product;
-    if (isObject(product)) {
-      this.setState(() => this.runAllFunctions(product));
-      return;
-    }
+    // A record handed in was built with the state.
+    if (isObject(product)) return;
     void this.getProduct(product);
   }
 

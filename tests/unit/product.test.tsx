@@ -52,6 +52,25 @@ const pageTypes = () => navigatorKey.entries.map((e) => e.name);
 const productRequests = () => ctx.shop.log().filter((e) => e.action === 'products');
 
 describe('a record handed in', () => {
+  it('is whole from the page\'s first render: mounting the page asks for no second one', async () => {
+    const record = await fetchRecord(IDS.productWithVariations);
+    const state = new ProductPageState(record);
+    // The title of the variation on view, as the page shows it.
+    expect({ title: title(state).title, items: state.imageItems.length, details: !!state.detailsBox, buttons: !!state.buttonsBox }).toEqual({
+      title: 'کیک شکلاتی سه لایه کوچک',
+      items: 3,
+      details: true,
+      buttons: true,
+    });
+    const heard = vi.fn();
+    state.subscribe(heard);
+    const version = state.getVersion();
+    state.entry = navigatorKey.push('product', { product: record });
+    state.mount();
+    expect(state.getVersion()).toBe(version);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
   it('is shown at once, without a request, on the page\'s own copy', async () => {
     const record = await fetchRecord(IDS.productWithVariations);
     ctx.shop.clearLog();
