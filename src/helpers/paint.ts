@@ -7,6 +7,8 @@ import { useEffect, useState } from 'react';
 const IDLE_TIMEOUT_MS = 500;
 /** A page that is hidden paints no frames: the wait for one ends after this. */
 const PAINT_TIMEOUT_MS = 500;
+/** How long a wait whose `ready()` does not hold yet rests before asking again. */
+const RETRY_MS = 100;
 
 /**
  * Runs `fn` once the next frame has been painted: a task queued from the
@@ -51,7 +53,8 @@ function onIdle(fn: () => void, timeoutMs: number): () => void {
 /**
  * Runs `fn` once the next frame has been painted and the browser is idle
  * after it (or `timeoutMs` has passed), and not before `ready()` holds (asked
- * at each idle moment, so a page can wait for its own entrance to end).
+ * again at the first idle moment after each `RETRY_MS`, so a page can wait
+ * for its own entrance to end).
  * Returns a function that cancels it.
  */
 export function whenIdleAfterPaint(
@@ -64,8 +67,14 @@ export function whenIdleAfterPaint(
   const idle = () => {
     cancelStep = onIdle(() => {
       if (cancelled) return;
-      if (ready()) fn();
-      else idle();
+      if (ready()) {
+        fn();
+        return;
+      }
+      // Not yet (a page still coming in, or covered by another for as long as
+      // that stays): asked again a while later, not at every idle moment.
+      const retry = setTimeout(idle, RETRY_MS);
+      cancelStep = () => clearTimeout(retry);
     }, timeoutMs);
   };
   cancelStep = afterNextPaint(idle);

@@ -3,6 +3,7 @@ import type { Fault } from '../../sample-shop/server.mjs';
 import { EXIT, setMessageBarPresenter, TRY_AGAIN } from '../../src/helpers/helper';
 import { loadData, type LoadPlan } from '../../src/helpers/load';
 import { moveOnDelay, setMoveOnDelay } from '../../src/helpers/move_on_delay';
+import { whenIdleAfterPaint } from '../../src/helpers/paint';
 import { navigatorKey, PageStack } from '../../src/helpers/page_stack';
 import { ScreenState } from '../../src/helpers/screen_state';
 import { Submission, type SubmissionPlan } from '../../src/helpers/submission';
@@ -262,6 +263,30 @@ describe('Submission', () => {
     ctx.shop.release('mainpage');
     await run;
     expect(navigatorKey.isHeld(state.entry)).toBe(false);
+  });
+});
+
+describe('work put off until the page has painted and is idle', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits while its page is not ready (covered by another) without asking at every idle moment, runs once it is, and not after a cancel', () => {
+    vi.useFakeTimers();
+    let shown = false;
+    let asked = 0;
+    const ran: string[] = [];
+    whenIdleAfterPaint(() => ran.push('first'), () => (asked++, shown));
+    const cancel = whenIdleAfterPaint(() => ran.push('cancelled'), () => shown);
+    // A covered page for ten seconds: asked about ten times a second, not in a loop.
+    vi.advanceTimersByTime(10_000);
+    expect(ran).toEqual([]);
+    expect(asked).toBeGreaterThan(10);
+    expect(asked).toBeLessThanOrEqual(110);
+    cancel();
+    shown = true;
+    vi.advanceTimersByTime(1_000);
+    expect(ran).toEqual(['first']);
+    vi.advanceTimersByTime(10_000);
+    expect(ran).toEqual(['first']);
   });
 });
 
