@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageNames, settle, appIdle, listedCount, wheelUntilInView } from './fixtures';
+import { test, expect, pageNames, settle, appIdle, listedCount, wheelUntilInView, startWith } from './fixtures';
 
 // The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
 const CUSTOMER: Record<string, string> = {
@@ -36,13 +36,7 @@ const requests = async (shop: { log(): Promise<{ action: string; form: Record<st
 
 /** Starts the app (a customer logged in, or a guest), fills the basket table and opens the basket screen. */
 async function openBasket(page: Page, prefs: Record<string, string> = CUSTOMER, rows: SeedRow[] = ROWS): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('basket-test-seeded')) return;
-    sessionStorage.setItem('basket-test-seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('pastelin.' + k, v);
-  }, Object.entries(prefs));
-  await page.goto('/');
-  await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
+  await startWith(page, prefs);
   await page.evaluate(async (seed) => {
     const hooks = window.pastelinTest;
     for (const [productID, name, variationID, minOrder, maxOrderable, quantity, price] of seed) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, appIdle, pageNames, settle } from './fixtures';
+import { test, expect, appIdle, pageNames, settle, startWith } from './fixtures';
 
 // What the home page, the login and the day picker draw first, and in what
 // order: the start's requests, the home page's first screenful before the
@@ -158,13 +158,7 @@ test('login: a browser storage that cannot take one of the keys keeps none of th
 test('the day picker opens on a calendar made anew: a month moved to is not kept, a day typed while it was closed is marked', async ({ page }) => {
   // 1403/06/27: the ten days run into the next month.
   await page.clock.setFixedTime(new Date('2024-09-17T09:00:00Z'));
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('picker-test-seeded')) return;
-    sessionStorage.setItem('picker-test-seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('pastelin.' + k, v);
-  }, Object.entries(CUSTOMER));
-  await page.goto('/');
-  await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
+  await startWith(page, CUSTOMER);
   await page.evaluate(() => window.pastelinTest.open('registerorder'));
   await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'RegisterOrderPage']);
   await settle(page);

@@ -140,6 +140,22 @@ export async function pageNames(page: Page): Promise<string[]> {
   return page.evaluate(() => window.pastelinTest.pages());
 }
 
+/**
+ * Opens the app with the given user keys in the browser store (in the
+ * store's format: "i:" + whole number or "s:" + text) and waits for the home
+ * page. The keys are written before the tab's first load only, so a reload
+ * finds what the app itself stored.
+ */
+export async function startWith(page: Page, prefs: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('test-keys-seeded')) return;
+    sessionStorage.setItem('test-keys-seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem('pastelin.' + k, v);
+  }, Object.entries(prefs));
+  await page.goto('/');
+  await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
+}
+
 /** Waits until the page stack has played every change, its page transitions included. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => window.pastelinTest?.settled() === true);

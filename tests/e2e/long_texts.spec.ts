@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PageName } from '../../src/pages';
-import { test, expect, pageNames, settle, type Shop } from './fixtures';
+import { test, expect, pageNames, settle, type Shop, startWith } from './fixtures';
 
 // Texts and amounts far longer than any screen holds, as a broken or hostile
 // answer may carry them: each is cut or wrapped where it is shown, nothing
@@ -26,13 +26,7 @@ async function serveEdited(page: Page, shop: Shop, action: string, form: Record<
 
 /** Starts the app with the given user keys stored and, but for "home", opens the page by name over the home page. */
 async function startAt(page: Page, name: PageName, args: Record<string, unknown>, prefs: Record<string, string> = {}) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('long-texts-seeded')) return;
-    sessionStorage.setItem('long-texts-seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('pastelin.' + k, v);
-  }, Object.entries(prefs));
-  await page.goto('/');
-  await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
+  await startWith(page, prefs);
   if (name === 'home') return;
   await page.evaluate(({ name, args }) => window.pastelinTest.open(name, args), { name, args });
   await settle(page);

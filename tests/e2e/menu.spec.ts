@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pageNames } from './fixtures';
+import { test, expect, pageNames, startWith } from './fixtures';
 
 // The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
 const USER: Record<string, string> = {
@@ -23,16 +23,6 @@ const USER_ENTRIES = [
   'خروج از حساب کاربری',
 ];
 
-/** Starts the app with the given user keys in the store and waits for the home page. */
-async function start(page: Page, prefs: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('menu-test-seeded')) return;
-    sessionStorage.setItem('menu-test-seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('pastelin.' + k, v);
-  }, Object.entries(prefs));
-  await page.goto('/');
-  await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
-}
 
 /** The page on top of the stack (IonNav keeps the pages below in the DOM). */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -62,7 +52,7 @@ async function addRows(page: Page, ids: number[]): Promise<void> {
 
 test.describe('side menu', () => {
   test('guest: the menu slides in from the right with the guest entries; its taps close it first', async ({ page, consoleErrors }) => {
-    await start(page);
+    await startWith(page);
     const menu = await openMenu(page);
     const panel = menu.locator('.drawer_side-menu-content');
     // Once it has slid in, the panel stands against the right edge.
@@ -91,7 +81,7 @@ test.describe('side menu', () => {
   });
 
   test('logged in: the user header and wallet line; logout from deep in the stack leaves one new home page', async ({ page, consoleErrors }) => {
-    await start(page, USER);
+    await startWith(page, USER);
     await addRows(page, [3, 4]);
 
     // A second home page on the stack: the pages share the app's one menu, and it opens on the top one.
@@ -123,7 +113,7 @@ test.describe('side menu', () => {
   });
 
   test('logged in: a tap on the name opens the profile; the header\'s logout icon logs out', async ({ page }) => {
-    await start(page, USER);
+    await startWith(page, USER);
     let menu = await openMenu(page);
     await menu.getByText('مریم کاظمی').click();
     await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProfilePage']);
@@ -156,7 +146,7 @@ test.describe('the one side menu', () => {
   }
 
   test('marks the page it opens on, wherever the stack has moved; back closes it and leaves the page', async ({ page, consoleErrors }) => {
-    await start(page);
+    await startWith(page);
     let menu = await openMenu(page);
     await expect(marked(menu)).toHaveText(['صفحه اصلی']);
     await backAction(page);
@@ -203,7 +193,7 @@ test.describe('the one side menu', () => {
   });
 
   test('the edge swipe opens it on a page that shows it, and on no other', async ({ page }) => {
-    await start(page);
+    await startWith(page);
     await top(page).getByText('برش کیک هویج و گردو').first().click();
     await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
     const menu = menuOf(page);
@@ -233,7 +223,7 @@ test.describe('the one side menu', () => {
   });
 
   test('a menu left open goes with its page when a link puts another page on top', async ({ page }) => {
-    await start(page);
+    await startWith(page);
     const menu = await openMenu(page);
     await page.evaluate(() => {
       window.pastelinTest.open('product', { product: 2 });
@@ -246,7 +236,7 @@ test.describe('the one side menu', () => {
 
 test.describe('app bar', () => {
   test('home: menu at the right, logo centred, search and basket at the left, no back button', async ({ page }) => {
-    await start(page);
+    await startWith(page);
     await expect(button(page, 'بازگشت')).toHaveCount(0);
     const box = async (name: string) => (await button(page, name).boundingBox())!;
     const logo = (await bar(page).locator('.appbar_app-bar-logo').boundingBox())!;
@@ -260,7 +250,7 @@ test.describe('app bar', () => {
   });
 
   test('the badge counts basket rows and follows changes made on other pages', async ({ page }) => {
-    await start(page);
+    await startWith(page);
     const badge = bar(page).getByTestId('basket-badge');
     await addRows(page, [3, 4, 4]);
     await expect(badge).toHaveText('2');
@@ -281,7 +271,7 @@ test.describe('app bar', () => {
   });
 
   test('another page: the back button stands at the left edge and pops; the home entry replaces the page', async ({ page }) => {
-    await start(page);
+    await startWith(page);
     await top(page).getByText('برش کیک هویج و گردو').first().click();
     await expect.poll(() => pageNames(page)).toEqual(['HomePage', 'ProductPage']);
 

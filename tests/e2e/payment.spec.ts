@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PageName } from '../../src/pages';
-import { test, expect, appIdle, listedCount, pageNames, settle, wheelUntilInView } from './fixtures';
+import { test, expect, appIdle, listedCount, pageNames, settle, wheelUntilInView, startWith } from './fixtures';
 
 // The sample shop's customer 7 owns the sample orders; order 501 is open for payment.
 const OPEN_ORDER = 501;
@@ -15,13 +15,7 @@ const USER: Record<string, string> = {
 
 /** Starts the app with the customer's keys stored, waits for the home page, then opens a page by name. */
 async function startAt(page: Page, name: PageName, args?: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('payment-test-seeded')) return;
-    sessionStorage.setItem('payment-test-seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('pastelin.' + k, v);
-  }, Object.entries(USER));
-  await page.goto('/');
-  await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
+  await startWith(page, USER);
   await page.evaluate(({ name, args }) => window.pastelinTest.open(name, args), { name, args });
   await settle(page);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PageName } from '../../src/pages';
-import { test, expect, appIdle, pageNames, settle, type Shop } from './fixtures';
+import { test, expect, appIdle, settle, type Shop, startWith } from './fixtures';
 import { layoutFaults } from './layout_boxes';
 
 // The screens on a small phone (320x640): nothing runs out of the screen,
@@ -24,13 +24,7 @@ const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidd
 
 /** Starts the app with the given user keys stored and waits until the home page is quiet. */
 async function start(page: Page, prefs: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('small-screens-seeded')) return;
-    sessionStorage.setItem('small-screens-seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('pastelin.' + k, v);
-  }, Object.entries(prefs));
-  await page.goto('/');
-  await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
+  await startWith(page, prefs);
   await appIdle(page);
 }
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, pageNames } from './fixtures';
+import { test, expect, pageNames, startWith } from './fixtures';
 
 // The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
 const USER: Record<string, string> = {
@@ -12,16 +12,6 @@ const USER: Record<string, string> = {
 
 const OPEN_ELSEWHERE = 'برنامه در زبانه دیگری باز است.';
 
-/** Starts the app in the first tab, with the given user keys in the store, and waits for the home page. */
-async function startFirst(page: Page, prefs: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('tabs-test-seeded')) return;
-    sessionStorage.setItem('tabs-test-seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('pastelin.' + k, v);
-  }, Object.entries(prefs));
-  await page.goto('/');
-  await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
-}
 
 /** Opens the app in another tab of the same browser, which finds it open already. */
 async function openSecond(context: BrowserContext, errors: string[]): Promise<{ tab: Page; message: Locator }> {
@@ -90,7 +80,7 @@ async function openMenu(page: Page): Promise<Locator> {
 
 test.describe('the app open in two tabs of one browser', () => {
   test('the second tab says so and stores nothing: every row the first adds is kept', async ({ page, context, consoleErrors }) => {
-    await startFirst(page);
+    await startWith(page);
     await addRows(page, [1]);
     const { tab, message } = await openSecond(context, consoleErrors);
 
@@ -111,7 +101,7 @@ test.describe('the app open in two tabs of one browser', () => {
   });
 
   test('a logout in the first tab stays: the second never had the user to write back', async ({ page, context, consoleErrors }) => {
-    await startFirst(page, USER);
+    await startWith(page, USER);
     const { tab, message } = await openSecond(context, consoleErrors);
 
     await (await openMenu(page)).getByText('خروج از حساب کاربری').click();
@@ -131,7 +121,7 @@ test.describe('the app open in two tabs of one browser', () => {
     context,
     consoleErrors,
   }) => {
-    await startFirst(page, USER);
+    await startWith(page, USER);
     await addRows(page, [5, 6]);
     const { tab, message } = await openSecond(context, consoleErrors);
     await page.close();
@@ -161,7 +151,7 @@ test.describe('the app open in two tabs of one browser', () => {
     await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
     });
-    await startFirst(page);
+    await startWith(page);
     expect(await page.evaluate(() => typeof navigator.locks)).toBe('undefined');
     await addRows(page, [8]);
     const { tab, message } = await openSecond(context, consoleErrors);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PageName } from '../../src/pages';
-import { test, expect, appIdle, pageNames, settle } from './fixtures';
+import { test, expect, appIdle, pageNames, settle, startWith } from './fixtures';
 
 // A finger that taps on and on where a screen's main button is: each tap is
 // meant for that button, none for what appears under the finger next. The
@@ -28,13 +28,7 @@ const requests = async (shop: { log(): Promise<LogEntry[]> }, action: string) =>
 
 /** Starts the app with the customer logged in (and one basket row), then opens a page by name. */
 async function startAt(page: Page, name: PageName, args?: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('taps-test-seeded')) return;
-    sessionStorage.setItem('taps-test-seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('pastelin.' + k, v);
-  }, Object.entries(CUSTOMER));
-  await page.goto('/');
-  await expect.poll(() => pageNames(page), { timeout: 12_000 }).toEqual(['HomePage']);
+  await startWith(page, CUSTOMER);
   await page.evaluate(
     async ({ name, args }) => {
       const hooks = window.pastelinTest;
