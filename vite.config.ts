@@ -100,6 +100,38 @@ function appColours(): Plugin {
   };
 }
 
+/**
+ * The code that runs first when a product card is tapped, compiled by the
+ * browser as soon as it has loaded, while the home page rests, instead of
+ * function by function inside the tap (about 20 ms of compiling there with
+ * the CPU slowed down 4 times). Chromium's engine reads the hint from a
+ * comment at the top of a script; other engines ignore it. The list names
+ * the source files: a chunk holding any of them carries the hint.
+ */
+const COMPILED_ON_LOAD = [
+  'src/catalogue/product.tsx',
+  'src/catalogue/product_record.ts',
+  'src/components/main_button.tsx',
+  'src/components/network_image.tsx',
+  'src/components/server_text.tsx',
+  'src/helpers/tap_guard.ts',
+].map((file) => fileURLToPath(new URL('./' + file, import.meta.url)));
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compiledOnLoad(): Plugin {
+  return {
+    name: 'pastelin-compiled-on-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+        if (chunk.moduleIds.some((id) => COMPILED_ON_LOAD.includes(id))) chunk.code = COMPILE_HINT + chunk.code;
+      }
+    },
+  };
+}
+
 // Where the dev server and the preview forward the shop's paths.
 const shopTarget = process.env.SHOP_PROXY_TARGET ?? 'http://127.0.0.1:8787';
 const shopPaths = ['/json', '/app.json', '/images', '/callback', '/downloads', '/__control'];
@@ -108,7 +140,7 @@ const proxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react(), appColours(), securityPolicy(shopUrl)],
+  plugins: [react(), appColours(), securityPolicy(shopUrl), compiledOnLoad()],
   define: {
     __SHOP_URL__: JSON.stringify(shopUrl),
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
