@@ -124,10 +124,16 @@ function compiledOnLoad(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
+      const found = new Set<string>();
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
-        if (chunk.moduleIds.some((id) => COMPILED_ON_LOAD.includes(id))) chunk.code = COMPILE_HINT + chunk.code;
+        if (chunk.type !== 'chunk') continue;
+        const listed = chunk.moduleIds.filter((id) => COMPILED_ON_LOAD.includes(id));
+        for (const id of listed) found.add(id);
+        if (listed.length > 0 && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
       }
+      // A file moved or renamed would lose its hint without a word.
+      const lost = COMPILED_ON_LOAD.filter((id) => !found.has(id));
+      if (lost.length > 0) this.error('compiled-on-load files in no chunk: ' + lost.join(', '));
     },
   };
 }
