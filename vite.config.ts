@@ -117,6 +117,7 @@ const COMPILED_ON_LOAD = [
   'src/helpers/tap_guard.ts',
 ].map((file) => fileURLToPath(new URL('./' + file, import.meta.url)));
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const APP_ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 
 function compiledOnLoad(): Plugin {
   return {
@@ -131,9 +132,11 @@ function compiledOnLoad(): Plugin {
         for (const id of listed) found.add(id);
         if (listed.length > 0 && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
       }
-      // A file moved or renamed would lose its hint without a word.
+      // In the app's build (not the bench's reference app, which shares this
+      // configuration), a file moved or renamed would lose its hint without a word.
+      const appBuild = Object.values(bundle).some((c) => c.type === 'chunk' && c.moduleIds.includes(APP_ENTRY));
       const lost = COMPILED_ON_LOAD.filter((id) => !found.has(id));
-      if (lost.length > 0) this.error('compiled-on-load files in no chunk: ' + lost.join(', '));
+      if (appBuild && lost.length > 0) this.error('compiled-on-load files in no chunk: ' + lost.join(', '));
     },
   };
 }
