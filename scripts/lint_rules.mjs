@@ -53,9 +53,9 @@ const layers = {
     const isScreen = screens.has(self);
     if (!layer && !isScreen) return {};
     return importVisitors((source) => {
-      const spec = /** @type {string} */ (source.value);
-      if (!spec.startsWith('.')) return;
-      const target = projectPath(context.cwd, resolve(dirname(context.filename), spec));
+      const imported = /** @type {string} */ (source.value);
+      if (!imported.startsWith('.')) return;
+      const target = projectPath(context.cwd, resolve(dirname(context.filename), imported));
       if (isScreen && screens.has(target) && target !== self) {
         context.report({ node: source, message: `A screen imports another screen (${target}): open it through the page stack by its name.` });
       }

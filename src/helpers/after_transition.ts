@@ -1,5 +1,6 @@
 import { useContext, useSyncExternalStore } from 'react';
 import { navigatorKey, PageEntryContext, type PageStack } from './page_stack';
+import { onIdle } from './paint';
 
 // Work that waits for a page transition to end. Ionic's page transitions
 // leave the main thread mostly free, and the browser calls that idle time:
@@ -19,16 +20,8 @@ export function usePageCameIn(): boolean {
   return useSyncExternalStore(subscribeCameIn, cameIn, cameIn);
 }
 
-const requestIdle: (job: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (job) => {
-        const id = requestIdleCallback(job, { timeout: 2000 });
-        return () => cancelIdleCallback(id);
-      }
-    : (job) => {
-        const id = setTimeout(job, 300);
-        return () => clearTimeout(id);
-      };
+/** The next idle moment, asked for again and again while a transition plays (so not at once where none is known). */
+const requestIdle = (job: () => void) => onIdle(job, 2000, 300);
 
 /**
  * Runs `job` once the browser is idle and no page change is playing on the

@@ -38,15 +38,15 @@ export function afterNextPaint(fn: () => void): () => void {
 
 /**
  * Runs `fn` when the browser is next idle, or after `timeoutMs` at most;
- * where it cannot tell (no idle callbacks), in a task of its own. Returns a
- * function that cancels it.
+ * where it cannot tell (no idle callbacks, as in Safari), in a task of its
+ * own `fallbackMs` later. Returns a function that cancels it.
  */
-function onIdle(fn: () => void, timeoutMs: number): () => void {
+export function onIdle(fn: () => void, timeoutMs: number, fallbackMs = 0): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(fn, { timeout: timeoutMs });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(fn, 0);
+  const id = setTimeout(fn, fallbackMs);
   return () => clearTimeout(id);
 }
 

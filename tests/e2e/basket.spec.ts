@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageNames, settle, appIdle, listedCount, wheelUntilInView, startWith } from './fixtures';
+import { test, expect, pageNames, settle, appIdle, listedCount, wheelUntilInView, startWith, CUSTOMER_KEYS } from './fixtures';
 
-// The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
-const CUSTOMER: Record<string, string> = {
-  'user.id': 'i:7',
-  'user.authToken': 's:tok-7-sample',
-  'user.firstname': 's:مریم',
-  'user.lastname': 's:کاظمی',
-  'user.username': 's:maryam.k',
-};
+const CUSTOMER = CUSTOMER_KEYS;
 
 type SeedRow = [productID: number, name: string, variationID: number, minOrder: number, maxOrderable: number, quantity: number, price: number];
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, appIdle, pageNames, settle, startWith } from './fixtures';
+import { test, expect, appIdle, pageNames, settle, startWith, CUSTOMER_KEYS } from './fixtures';
 
 // What the home page, the login and the day picker draw first, and in what
 // order: the start's requests, the home page's first screenful before the
@@ -11,13 +11,7 @@ const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidd
 
 // The sample shop's customer 7 (sample-shop/users.mjs).
 const MARYAM = { email: 'maryam@example.com', password: 'secret-pass' };
-const CUSTOMER: Record<string, string> = {
-  'user.id': 'i:7',
-  'user.authToken': 's:tok-7-sample',
-  'user.firstname': 's:مریم',
-  'user.lastname': 's:کاظمی',
-  'user.username': 's:maryam.k',
-};
+const CUSTOMER = CUSTOMER_KEYS;
 
 declare global {
   interface Window {

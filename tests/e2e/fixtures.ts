@@ -140,6 +140,15 @@ export async function pageNames(page: Page): Promise<string[]> {
   return page.evaluate(() => window.pastelinTest.pages());
 }
 
+/** The sample shop's customer 7 (sample-shop/users.mjs) as the browser store keeps a logged-in user. */
+export const CUSTOMER_KEYS: Readonly<Record<string, string>> = {
+  'user.id': 'i:7',
+  'user.authToken': 's:tok-7-sample',
+  'user.firstname': 's:مریم',
+  'user.lastname': 's:کاظمی',
+  'user.username': 's:maryam.k',
+};
+
 /**
  * Opens the app with the given user keys in the browser store (in the
  * store's format: "i:" + whole number or "s:" + text) and waits for the home

@@ -1,15 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pageNames, startWith } from './fixtures';
+import { test, expect, pageNames, startWith, CUSTOMER_KEYS } from './fixtures';
 
-// The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
-const USER: Record<string, string> = {
-  'user.id': 'i:7',
-  // The sample shop's own customer 7, so the screens that load the profile are answered.
-  'user.authToken': 's:tok-7-sample',
-  'user.firstname': 's:مریم',
-  'user.lastname': 's:کاظمی',
-  'user.username': 's:maryam.k',
-};
+const USER = CUSTOMER_KEYS;
 
 const GUEST_ENTRIES = ['صفحه اصلی', 'دسته بندی محصولات', 'ورود کاربران', 'ثبت نام', 'بازیابی کلمه عبور'];
 const USER_ENTRIES = [

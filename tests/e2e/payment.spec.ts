@@ -1,17 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PageName } from '../../src/pages';
-import { test, expect, appIdle, listedCount, pageNames, settle, wheelUntilInView, startWith } from './fixtures';
+import { test, expect, appIdle, listedCount, pageNames, settle, wheelUntilInView, startWith, CUSTOMER_KEYS } from './fixtures';
 
 // The sample shop's customer 7 owns the sample orders; order 501 is open for payment.
 const OPEN_ORDER = 501;
 const TOKEN = 'tok-7-sample';
-const USER: Record<string, string> = {
-  'user.id': 'i:7',
-  'user.authToken': 's:' + TOKEN,
-  'user.firstname': 's:مریم',
-  'user.lastname': 's:کاظمی',
-  'user.username': 's:maryam.k',
-};
+const USER = CUSTOMER_KEYS;
 
 /** Starts the app with the customer's keys stored, waits for the home page, then opens a page by name. */
 async function startAt(page: Page, name: PageName, args?: Record<string, unknown>): Promise<void> {

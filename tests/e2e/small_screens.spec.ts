@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PageName } from '../../src/pages';
-import { test, expect, appIdle, settle, type Shop, startWith } from './fixtures';
+import { test, expect, appIdle, settle, type Shop, startWith, CUSTOMER_KEYS } from './fixtures';
 import { layoutFaults } from './layout_boxes';
 
 // The screens on a small phone (320x640): nothing runs out of the screen,
@@ -10,11 +10,7 @@ import { layoutFaults } from './layout_boxes';
 
 // The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
 const CUSTOMER: Record<string, string> = {
-  'user.id': 'i:7',
-  'user.authToken': 's:tok-7-sample',
-  'user.firstname': 's:مریم',
-  'user.lastname': 's:کاظمی',
-  'user.username': 's:maryam.k',
+  ...CUSTOMER_KEYS,
   'user.cash': 'i:1234567',
 };
 /** Customer 8: a profile of empty fields, and no province. */

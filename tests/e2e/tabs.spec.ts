@@ -1,14 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, pageNames, startWith } from './fixtures';
+import { test, expect, pageNames, startWith, CUSTOMER_KEYS } from './fixtures';
 
-// The browser store's format: "pastelin." + key, "i:" + whole number or "s:" + text.
-const USER: Record<string, string> = {
-  'user.id': 'i:7',
-  'user.authToken': 's:tok-7-sample',
-  'user.firstname': 's:مریم',
-  'user.lastname': 's:کاظمی',
-  'user.username': 's:maryam.k',
-};
+const USER = CUSTOMER_KEYS;
 
 const OPEN_ELSEWHERE = 'برنامه در زبانه دیگری باز است.';
 

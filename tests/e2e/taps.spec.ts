@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PageName } from '../../src/pages';
-import { test, expect, appIdle, pageNames, settle, startWith } from './fixtures';
+import { test, expect, appIdle, pageNames, settle, startWith, CUSTOMER_KEYS } from './fixtures';
 
 // A finger that taps on and on where a screen's main button is: each tap is
 // meant for that button, none for what appears under the finger next. The
@@ -11,13 +11,7 @@ import { test, expect, appIdle, pageNames, settle, startWith } from './fixtures'
 test.use({ tapGuardMs: null });
 
 // The sample shop's customer 7 (sample-shop/users.mjs); order 501 is open for payment.
-const CUSTOMER: Record<string, string> = {
-  'user.id': 'i:7',
-  'user.authToken': 's:tok-7-sample',
-  'user.firstname': 's:مریم',
-  'user.lastname': 's:کاظمی',
-  'user.username': 's:maryam.k',
-};
+const CUSTOMER = CUSTOMER_KEYS;
 const OPEN_ORDER = 501;
 
 type LogEntry = { action: string; form: Record<string, string> | null };
